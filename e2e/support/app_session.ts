@@ -1,0 +1,85 @@
+import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { inject } from "vitest";
+import { chromiumPath } from "./chromium_path";
+
+export type AppForm = "phone" | "tv";
+
+const viewports: Record<AppForm, { width: number; height: number }> = {
+  phone: { width: 412, height: 892 },
+  tv: { width: 1280, height: 720 },
+};
+
+let browser: Browser | undefined;
+
+async function sharedBrowser(): Promise<Browser> {
+  browser ??= await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      "--disable-gpu",
+      "--disable-quic",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+    ],
+  });
+  return browser;
+}
+
+export async function closeBrowser(): Promise<void> {
+  await browser?.close();
+  browser = undefined;
+}
+
+/** A fresh browser profile with the app open in one form; collects uncaught page errors. */
+export class AppSession {
+  readonly pageErrors: Error[] = [];
+
+  private constructor(
+    readonly context: BrowserContext,
+    readonly page: Page,
+    readonly origin: string,
+    readonly form: AppForm,
+  ) {
+    page.on("pageerror", (error) => this.pageErrors.push(error));
+  }
+
+  static async open(form: AppForm, options: { query?: string } = {}): Promise<AppSession> {
+    const origin = inject("origin");
+    const context = await (await sharedBrowser()).newContext({
+      viewport: viewports[form],
+      hasTouch: form === "phone",
+      isMobile: form === "phone",
+      deviceScaleFactor: 1,
+    });
+    const page = await context.newPage();
+    const session = new AppSession(context, page, origin, form);
+    await page.goto(`${origin}/?form=${form}${options.query ? `&${options.query}` : ""}`);
+    return session;
+  }
+
+  /** Closes the profile; fails when the page raised an uncaught error. */
+  async close(): Promise<void> {
+    await this.context.close();
+    if (this.pageErrors.length > 0) {
+      throw new Error(
+        `Uncaught page errors:\n${this.pageErrors.map((e) => e.stack ?? e.message).join("\n")}`,
+      );
+    }
+  }
+
+  /** The service's request log, optionally for one path. */
+  async requests(
+    path?: string,
+  ): Promise<{ method: string; path: string; headers: Record<string, string> }[]> {
+    const response = await fetch(
+      `${this.origin}/__dev/requests${path ? `?path=${encodeURIComponent(path)}` : ""}`,
+    );
+    return (await response.json()) as {
+      method: string;
+      path: string;
+      headers: Record<string, string>;
+    }[];
+  }
+}

@@ -1,0 +1,8 @@
+#!/usr/bin/env bash
+# Builds the app and serves it, with the API, from the local development service.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+bash scripts/ensure_tools.sh
+export ZELMORA_DEV_PORT="${ZELMORA_DEV_PORT:-4310}"
+npx vite build --logLevel warn
+exec npx tsx dev_service/main.ts --port "$ZELMORA_DEV_PORT" --dist dist

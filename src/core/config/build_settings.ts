@@ -1,0 +1,24 @@
+/**
+ * Settings fixed when the app is built (VITE_ZELMORA_*). The defaults point at the local
+ * development service.
+ */
+function setting(value: string | undefined, fallback: string): string {
+  return value === undefined || value === "" ? fallback : value;
+}
+
+const env = import.meta.env;
+const devOrigin = __ZELMORA_DEV_ORIGIN__;
+
+export const buildSettings = {
+  apiBaseUrl: setting(env.VITE_ZELMORA_API_BASE_URL, devOrigin),
+  bootstrapUrl: setting(env.VITE_ZELMORA_BOOTSTRAP_URL, `${devOrigin}/bootstrap/api.json`),
+  versionUrl: setting(env.VITE_ZELMORA_VERSION_URL, `${devOrigin}/maker/version.json`),
+  activityUrl: setting(env.VITE_ZELMORA_ACTIVITY_URL, `${devOrigin}/maker/activity`),
+  sponsorUrl: setting(env.VITE_ZELMORA_SPONSOR_URL, `${devOrigin}/api/ads.php`),
+  telegramUrl: setting(env.VITE_ZELMORA_TELEGRAM_URL, "https://t.me/tervalo_app"),
+  webHost: setting(env.VITE_ZELMORA_WEB_HOST, "tervalo.example"),
+  appVersion: setting(env.VITE_ZELMORA_APP_VERSION, __ZELMORA_PACKAGE_VERSION__),
+  buildNumber: Number.parseInt(setting(env.VITE_ZELMORA_BUILD_NUMBER, "1"), 10),
+  /** Development pages (`?dev=<name>`) are part of the build only when this is on. */
+  devPages: setting(env.VITE_ZELMORA_DEV_PAGES, "true") === "true",
+} as const;

@@ -1,0 +1,15 @@
+import react from "@vitejs/plugin-react";
+import { defineConfig } from "vite";
+import packageJson from "./package.json" with { type: "json" };
+
+// The development service's origin; every default build setting points there.
+const devPort = process.env.ZELMORA_DEV_PORT ?? "4310";
+
+export default defineConfig({
+  plugins: [react()],
+  define: {
+    __ZELMORA_DEV_ORIGIN__: JSON.stringify(`http://localhost:${devPort}`),
+    __ZELMORA_PACKAGE_VERSION__: JSON.stringify(packageJson.version),
+  },
+  build: { outDir: "dist", sourcemap: true, target: "es2022" },
+});

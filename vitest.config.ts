@@ -1,0 +1,37 @@
+import react from "@vitejs/plugin-react";
+import { defineConfig } from "vitest/config";
+
+const define = {
+  __ZELMORA_DEV_ORIGIN__: JSON.stringify("http://localhost:4310"),
+  __ZELMORA_PACKAGE_VERSION__: JSON.stringify("0.0.0-test"),
+};
+
+export default defineConfig({
+  test: {
+    projects: [
+      {
+        plugins: [react()],
+        define,
+        test: {
+          name: "unit",
+          environment: "jsdom",
+          include: ["src/**/*.test.{ts,tsx}", "dev_service/**/*.test.ts"],
+          setupFiles: ["src/test_support/setup.ts"],
+          // JSON.parse source text tells 7 from 7.0, as it does in Chromium.
+          execArgv: ["--harmony-json-parse-with-source"],
+        },
+      },
+      {
+        test: {
+          name: "e2e",
+          environment: "node",
+          include: ["e2e/**/*.test.ts"],
+          globalSetup: ["e2e/support/global_setup.ts"],
+          testTimeout: 60_000,
+          hookTimeout: 60_000,
+          fileParallelism: false,
+        },
+      },
+    ],
+  },
+});
