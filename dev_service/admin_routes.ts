@@ -10,7 +10,8 @@ export function registerAdminRoutes(routes: RouteTable, state: DevServiceState):
   routes
     .add("GET", "/__dev/requests", (ctx) => {
       const path = ctx.query.get("path");
-      const entries = state.log.list().filter((e) => !e.path.startsWith("/__dev/"));
+      const all = ctx.query.get("all") === "1";
+      const entries = state.log.list().filter((e) => all || !e.static);
       sendJson(ctx, 200, path ? entries.filter((e) => e.path === path) : entries);
     })
     .add("DELETE", "/__dev/requests", (ctx) => {

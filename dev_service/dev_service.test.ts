@@ -15,7 +15,13 @@ const fault = (rule: Record<string, unknown>) =>
 
 describe("the development service's admin surface", () => {
   it("fails the next N requests to a path with the given status and body", async () => {
-    await fault({ path: "/api/v1/x", kind: "status", status: 503, count: 2, body: { error: { code: "down" } } });
+    await fault({
+      path: "/api/v1/x",
+      kind: "status",
+      status: 503,
+      count: 2,
+      body: { error: { code: "down" } },
+    });
     const statuses = [];
     for (let i = 0; i < 3; i++) statuses.push((await fetch(`${service.origin}/api/v1/x`)).status);
     expect(statuses).toEqual([503, 503, 404]);
@@ -47,7 +53,10 @@ describe("the development service's admin surface", () => {
   it("answers preflights for split-origin setups", async () => {
     const response = await fetch(`${service.origin}/api/v1/config`, {
       method: "OPTIONS",
-      headers: { Origin: "http://elsewhere:1", "Access-Control-Request-Headers": "x-zelmora-signature" },
+      headers: {
+        Origin: "http://elsewhere:1",
+        "Access-Control-Request-Headers": "x-zelmora-signature",
+      },
     });
     expect(response.status).toBe(204);
     expect(response.headers.get("access-control-allow-origin")).toBe("http://elsewhere:1");
@@ -56,9 +65,12 @@ describe("the development service's admin surface", () => {
 });
 
 describe("static file paths", () => {
-  it.each(["/../etc/passwd", "/%2e%2e/secret", "/a/../../b", "/..%2f..%2fb"])("keeps %s inside the root", (path) => {
-    expect(resolveUnder("/srv/dist", path)?.startsWith("/srv/dist/")).toBe(true);
-  });
+  it.each(["/../etc/passwd", "/%2e%2e/secret", "/a/../../b", "/..%2f..%2fb"])(
+    "keeps %s inside the root",
+    (path) => {
+      expect(resolveUnder("/srv/dist", path)?.startsWith("/srv/dist/")).toBe(true);
+    },
+  );
   it("refuses a NUL byte", () => {
     expect(resolveUnder("/srv/dist", "/bad%00")).toBeUndefined();
   });

@@ -103,6 +103,7 @@ export async function startDevService(options: DevServiceOptions): Promise<Runni
       headers,
       body: rawBody ? rawBody.toString("utf8") : "",
       status: undefined as number | undefined,
+      static: false,
     };
     const isAsset =
       method === "GET" && !url.pathname.startsWith("/api/") && !url.pathname.startsWith("/__dev/");
@@ -141,10 +142,12 @@ export async function startDevService(options: DevServiceOptions): Promise<Runni
       return;
     }
     if (options.distDir && (method === "GET" || method === "HEAD")) {
+      entry.static = true;
       if (await serveFile(ctx, options.distDir, url.pathname)) return;
       if (!url.pathname.startsWith("/api/") && !/\.[a-z0-9]+$/i.test(url.pathname)) {
         if (await serveFile(ctx, options.distDir, "/index.html")) return;
       }
+      entry.static = false;
     }
     sendError(ctx, 404, "not_found", "Nothing is here.");
   };

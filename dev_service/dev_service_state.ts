@@ -1,3 +1,4 @@
+import { defaultMakerDocuments, type MakerDocuments } from "./api/maker_documents";
 import { FaultInjector } from "./fault_injector";
 import { RequestLog } from "./request_log";
 
@@ -5,9 +6,11 @@ import { RequestLog } from "./request_log";
 export class DevServiceState {
   readonly log = new RequestLog();
   readonly faults = new FaultInjector();
+  documents: MakerDocuments = defaultMakerDocuments();
 
   reset(): void {
     this.log.clear();
     this.faults.clear();
+    this.documents = defaultMakerDocuments();
   }
 }

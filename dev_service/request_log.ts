@@ -8,6 +8,8 @@ export interface LoggedRequest {
   readonly headers: Record<string, string>;
   readonly body: string;
   status?: number;
+  /** Files of the built app; left out of the admin listing unless asked for. */
+  static?: boolean;
 }
 
 /** Tokens are fingerprinted, never kept, so the log can be printed without leaking them. */

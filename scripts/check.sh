@@ -6,7 +6,7 @@ bash scripts/ensure_tools.sh --browser
 export ZELMORA_DEV_PORT="${ZELMORA_DEV_PORT:-4310}"
 
 echo "== type check"; npm run -s typecheck
-echo "== lint"; npx biome ci .
+echo "== lint"; npx biome ci --colors=off .
 echo "== unit and component tests"; npx vitest run --project unit
 echo "== build"; npx vite build --logLevel warn
 echo "== end-to-end tests"; npx vitest run --project e2e

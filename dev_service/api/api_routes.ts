@@ -1,5 +1,8 @@
 import type { DevServiceState } from "../dev_service_state";
 import type { RouteTable } from "../route_table";
+import { registerMakerDocumentRoutes } from "./maker_documents";
 
-/** The service API as the app speaks it; each feature adds its endpoints here. */
-export function registerApiRoutes(_routes: RouteTable, _state: DevServiceState): void {}
+/** The service API and the outside documents as the app meets them; one line per feature. */
+export function registerApiRoutes(routes: RouteTable, state: DevServiceState): void {
+  registerMakerDocumentRoutes(routes, state);
+}

@@ -19,7 +19,9 @@ export default function SecureStorageDevPage() {
   return (
     <main style={{ padding: 24, color: "#fff", background: "#111", minHeight: "100vh" }}>
       <h1>Secure storage</h1>
-      <p data-testid="token-state">{!ready ? "loading" : token === undefined ? "no token" : `token: ${token}`}</p>
+      <p data-testid="token-state">
+        {!ready ? "loading" : token === undefined ? "no token" : `token: ${token}`}
+      </p>
       <input data-testid="token-input" value={draft} onChange={(e) => setDraft(e.target.value)} />
       <button
         type="button"
@@ -28,7 +30,11 @@ export default function SecureStorageDevPage() {
       >
         Save
       </button>
-      <button type="button" data-testid="token-clear" onClick={() => void store.clear().then(() => setToken(store.token))}>
+      <button
+        type="button"
+        data-testid="token-clear"
+        onClick={() => void store.clear().then(() => setToken(store.token))}
+      >
         Clear
       </button>
     </main>
