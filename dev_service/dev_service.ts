@@ -105,9 +105,7 @@ export async function startDevService(options: DevServiceOptions): Promise<Runni
       status: undefined as number | undefined,
       static: false,
     };
-    const isAsset =
-      method === "GET" && !url.pathname.startsWith("/api/") && !url.pathname.startsWith("/__dev/");
-    if (!isAsset) state.log.add(entry);
+    if (!url.pathname.startsWith("/__dev/")) state.log.add(entry);
     res.on("finish", () => {
       entry.status = res.statusCode;
     });
