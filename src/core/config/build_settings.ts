@@ -17,6 +17,9 @@ export const buildSettings = {
   sponsorUrl: setting(env.VITE_ZELMORA_SPONSOR_URL, `${devOrigin}/api/ads.php`),
   telegramUrl: setting(env.VITE_ZELMORA_TELEGRAM_URL, "https://t.me/tervalo_app"),
   webHost: setting(env.VITE_ZELMORA_WEB_HOST, "tervalo.example"),
+  /** The version reported to the service when the maker's version document gives none. */
+  fallbackVersionName: setting(env.VITE_ZELMORA_FALLBACK_VERSION_NAME, "5.0.1"),
+  fallbackVersionCode: Number.parseInt(setting(env.VITE_ZELMORA_FALLBACK_VERSION_CODE, "504"), 10),
   appVersion: setting(env.VITE_ZELMORA_APP_VERSION, __ZELMORA_PACKAGE_VERSION__),
   buildNumber: Number.parseInt(setting(env.VITE_ZELMORA_BUILD_NUMBER, "1"), 10),
   /** Development pages (`?dev=<name>`) are part of the build only when this is on. */
