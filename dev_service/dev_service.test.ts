@@ -24,7 +24,8 @@ describe("the development service's admin surface", () => {
     });
     const statuses = [];
     for (let i = 0; i < 3; i++) statuses.push((await fetch(`${service.origin}/api/v1/x`)).status);
-    expect(statuses).toEqual([503, 503, 404]);
+    // Past the faults the request reaches the API, which refuses it unsigned.
+    expect(statuses).toEqual([503, 503, 401]);
   });
 
   it("drops the connection", async () => {

@@ -7,6 +7,7 @@ import type { FaultRule } from "./fault_injector";
 import { type HttpContext, sendError } from "./http_context";
 import { fingerprintAuthorization } from "./request_log";
 import { RouteTable } from "./route_table";
+import { requiresSignature, verifySignedRequest } from "./signature_verifier";
 import { serveFile } from "./static_files";
 
 export interface DevServiceOptions {
@@ -129,6 +130,13 @@ export async function startDevService(options: DevServiceOptions): Promise<Runni
         applyFault(ctx, fault);
         return;
       }
+    }
+    const refusal = requiresSignature(url.pathname)
+      ? verifySignedRequest(ctx, state.installations)
+      : undefined;
+    if (refusal) {
+      sendError(ctx, refusal.status, refusal.code, refusal.message);
+      return;
     }
     const match = routes.match(method, url.pathname);
     if (match === "methodMismatch") {

@@ -1,5 +1,6 @@
 import { defaultMakerDocuments, type MakerDocuments } from "./api/maker_documents";
 import { FaultInjector } from "./fault_injector";
+import { InstallationRegistry } from "./installation_registry";
 import { RequestLog } from "./request_log";
 
 /** Everything the service remembers; the admin reset puts it back as it started. */
@@ -7,10 +8,12 @@ export class DevServiceState {
   readonly log = new RequestLog();
   readonly faults = new FaultInjector();
   documents: MakerDocuments = defaultMakerDocuments();
+  readonly installations = new InstallationRegistry();
 
   reset(): void {
     this.log.clear();
     this.faults.clear();
     this.documents = defaultMakerDocuments();
+    this.installations.reset();
   }
 }

@@ -1,8 +1,10 @@
 import type { DevServiceState } from "../dev_service_state";
 import type { RouteTable } from "../route_table";
+import { registerInstallationRoutes } from "./installation_routes";
 import { registerMakerDocumentRoutes } from "./maker_documents";
 
 /** The service API and the outside documents as the app meets them; one line per feature. */
 export function registerApiRoutes(routes: RouteTable, state: DevServiceState): void {
   registerMakerDocumentRoutes(routes, state);
+  registerInstallationRoutes(routes, state);
 }

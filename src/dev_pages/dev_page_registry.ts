@@ -4,4 +4,5 @@ import type { ComponentType } from "react";
 export const devPages: Record<string, () => Promise<{ default: ComponentType }>> = {
   "secure-storage": () => import("./secure_storage_dev_page"),
   theme: () => import("./theme_dev_page"),
+  installation: () => import("./installation_dev_page"),
 };
