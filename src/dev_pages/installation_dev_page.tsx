@@ -64,11 +64,12 @@ async function measureSigning(wiring: Wiring, count: number) {
   }
   costs.sort((a, b) => a - b);
   const at = (q: number) => costs[Math.min(costs.length - 1, Math.ceil(q * costs.length) - 1)]!;
+  const round = (ms: number) => Math.round(ms * 1000) / 1000;
   return {
     count,
-    median_ms: at(0.5),
-    p95_ms: at(0.95),
-    mean_ms: costs.reduce((a, b) => a + b, 0) / count,
+    median_ms: round(at(0.5)),
+    p95_ms: round(at(0.95)),
+    mean_ms: round(costs.reduce((a, b) => a + b, 0) / count),
   };
 }
 
@@ -163,9 +164,7 @@ export default function InstallationDevPage() {
           Measure signing
         </button>
       </div>
-      <p data-testid="request-result" style={{ overflowWrap: "anywhere" }}>
-        {result}
-      </p>
+      <p data-testid="request-result">{result}</p>
       <p data-testid="bench-result">{bench}</p>
     </main>
   );
@@ -174,6 +173,8 @@ export default function InstallationDevPage() {
 const page: CSSProperties = {
   padding: 24,
   display: "grid",
+  gridTemplateColumns: "minmax(0, 1fr)",
+  overflowWrap: "anywhere",
   gap: 16,
   alignContent: "start",
   color: "#fff",
