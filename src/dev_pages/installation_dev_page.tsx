@@ -115,6 +115,20 @@ export default function InstallationDevPage() {
     setResult(await request.fold(describeFailure, (echo) => `accepted: ${echo}`));
   };
 
+  const measure = () => {
+    setBench("measuring");
+    void measureSigning(wiring, 1000).then(
+      (figures) => setBench(JSON.stringify(figures)),
+      (error: unknown) => setBench(`failed: ${String(error)}`),
+    );
+  };
+  const actions: [string, string, () => void][] = [
+    ["start", "Start again", () => void start()],
+    ["signed-get", "Send signed GET", () => void send("get")],
+    ["signed-post", "Send signed POST", () => void send("post")],
+    ["measure", "Measure signing", measure],
+  ];
+
   return (
     <main style={page}>
       <h1 style={{ margin: 0 }}>Installation</h1>
@@ -130,39 +144,11 @@ export default function InstallationDevPage() {
         </dd>
       </dl>
       <div style={{ display: "flex", flexWrap: "wrap", gap: 12 }}>
-        <button type="button" style={button} data-testid="start" onClick={() => void start()}>
-          Start again
-        </button>
-        <button
-          type="button"
-          style={button}
-          data-testid="signed-get"
-          onClick={() => void send("get")}
-        >
-          Send signed GET
-        </button>
-        <button
-          type="button"
-          style={button}
-          data-testid="signed-post"
-          onClick={() => void send("post")}
-        >
-          Send signed POST
-        </button>
-        <button
-          type="button"
-          style={button}
-          data-testid="measure"
-          onClick={() => {
-            setBench("measuring");
-            void measureSigning(wiring, 1000).then(
-              (figures) => setBench(JSON.stringify(figures)),
-              (error: unknown) => setBench(`failed: ${String(error)}`),
-            );
-          }}
-        >
-          Measure signing
-        </button>
+        {actions.map(([testId, label, action]) => (
+          <button key={testId} type="button" style={button} data-testid={testId} onClick={action}>
+            {label}
+          </button>
+        ))}
       </div>
       <p data-testid="request-result">{result}</p>
       <p data-testid="bench-result">{bench}</p>

@@ -3,6 +3,7 @@ import { createHash } from "node:crypto";
 import { beforeAll, describe, expect, it } from "vitest";
 import { ApiErrorMapper } from "../../app_error_handler/mappers/api_error_mapper";
 import { AppErrorHandler } from "../../app_error_handler/src/app_error_handler";
+import { MemoryCredentialsBackend } from "../../test_support/memory_credentials_backend";
 import { ApiClient } from "../network/api_client";
 import { HttpClient } from "../network/http_client";
 import type { CrossTabLock } from "./cross_tab_lock";
@@ -12,10 +13,7 @@ import type {
 } from "./install_security_channel";
 import { InstallSecurityPlatform } from "./install_security_platform";
 import { InstallationCredentials } from "./installation_credentials";
-import {
-  type InstallationCredentialsBackend,
-  InstallationCredentialsStore,
-} from "./installation_credentials_store";
+import { InstallationCredentialsStore } from "./installation_credentials_store";
 import { InstallationSecurityRepository } from "./installation_security_repository";
 
 beforeAll(() => AppErrorHandler.registerMappers([new ApiErrorMapper()]));
@@ -49,19 +47,6 @@ class FakeChannel implements InstallSecurityChannel {
   async deleteKey(): Promise<void> {
     this.calls.push("deleteKey");
     this.hasKey = false;
-  }
-}
-
-class MemoryBackend implements InstallationCredentialsBackend {
-  readonly values = new Map<string, unknown>();
-  async getMany(keys: readonly string[]) {
-    return keys.map((key) => this.values.get(key));
-  }
-  async setMany(entries: readonly [string, unknown][]) {
-    for (const [key, value] of entries) this.values.set(key, value);
-  }
-  async delMany(keys: readonly string[]) {
-    for (const key of keys) this.values.delete(key);
   }
 }
 
@@ -136,14 +121,14 @@ async function harness(
   options: {
     service?: FakeService;
     channel?: FakeChannel;
-    backend?: MemoryBackend;
+    backend?: MemoryCredentialsBackend;
     buildNumber?: string;
     lock?: CrossTabLock;
   } = {},
 ) {
   const service = options.service ?? new FakeService();
   const channel = options.channel ?? new FakeChannel();
-  const backend = options.backend ?? new MemoryBackend();
+  const backend = options.backend ?? new MemoryCredentialsBackend();
   const store = new InstallationCredentialsStore(backend);
   await store.initialize();
   const client = (baseUrl: string) =>
@@ -229,7 +214,7 @@ describe("ensureRegistered", () => {
   it("registers once when two tabs of one profile start together", async () => {
     const service = new FakeService();
     const channel = new FakeChannel();
-    const backend = new MemoryBackend();
+    const backend = new MemoryCredentialsBackend();
     const lock = memoryLock();
     const first = await harness({ service, channel, backend, lock });
     const second = await harness({ service, channel, backend, lock });

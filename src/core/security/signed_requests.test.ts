@@ -3,12 +3,12 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type RunningDevService, startDevService } from "../../../dev_service/dev_service";
 import { ApiErrorMapper } from "../../app_error_handler/mappers/api_error_mapper";
 import { AppErrorHandler } from "../../app_error_handler/src/app_error_handler";
+import { MemoryCredentialsBackend } from "../../test_support/memory_credentials_backend";
 import { ApiClient } from "../network/api_client";
 import { HttpClient } from "../network/http_client";
 import { processOnlyLock } from "./cross_tab_lock";
 import { WebInstallSecurityChannel } from "./install_security_channel_web";
 import { InstallSecurityPlatform } from "./install_security_platform";
-import type { InstallationCredentialsBackend } from "./installation_credentials_store";
 import { InstallationCredentialsStore } from "./installation_credentials_store";
 import { InstallationSecurityRepository } from "./installation_security_repository";
 import { InstallationSignatureInterceptor } from "./installation_signature_interceptor";
@@ -23,22 +23,9 @@ beforeEach(() => fetch(`${service.origin}/__dev/reset`, { method: "POST" }));
 
 let databases = 0;
 
-function memoryBackend(): InstallationCredentialsBackend {
-  const values = new Map<string, unknown>();
-  return {
-    getMany: async (keys) => keys.map((key) => values.get(key)),
-    setMany: async (entries) => {
-      for (const [key, value] of entries) values.set(key, value);
-    },
-    delMany: async (keys) => {
-      for (const key of keys) values.delete(key);
-    },
-  };
-}
-
 /** The app's pieces wired as the composition root wires them, against the development service. */
 async function app() {
-  const store = new InstallationCredentialsStore(memoryBackend());
+  const store = new InstallationCredentialsStore(new MemoryCredentialsBackend());
   await store.initialize();
   const platform = new InstallSecurityPlatform(
     new WebInstallSecurityChannel(`signed_requests_${++databases}`),
