@@ -2,6 +2,7 @@ import type { ComponentType } from "react";
 
 /** Pages for trying one layer by hand and from end-to-end tests, opened with `?dev=<name>`. */
 export const devPages: Record<string, () => Promise<{ default: ComponentType }>> = {
+  "core-services": () => import("./core_services_dev_page"),
   "secure-storage": () => import("./secure_storage_dev_page"),
   theme: () => import("./theme_dev_page"),
   installation: () => import("./installation_dev_page"),
