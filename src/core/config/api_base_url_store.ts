@@ -1,0 +1,34 @@
+import type { BoxRegistry, KeyValueBox } from "../storage/key_value_box";
+import { StateError } from "../utils/app_errors";
+
+const boxName = "settings";
+const baseUrlKey = "apiBaseUrl";
+
+/** The last API base URL the bootstrap document named, kept in the box "settings". */
+export class ApiBaseUrlStore {
+  private box: KeyValueBox | undefined;
+  private value: string | undefined;
+
+  constructor(private readonly boxes: Pick<BoxRegistry, "open">) {}
+
+  /** Opens the box and reads the cached value; a stored value that is not text reads as none. */
+  async initialize(): Promise<void> {
+    const box = await this.boxes.open(boxName);
+    const stored = box.get(baseUrlKey);
+    this.value = typeof stored === "string" ? stored : undefined;
+    this.box = box;
+  }
+
+  /** The cached base URL as stored, not yet checked. */
+  get cachedBaseUrl(): string | undefined {
+    return this.value;
+  }
+
+  /** Stores the value, then takes it in memory. */
+  async save(url: string): Promise<void> {
+    const box = this.box;
+    if (!box) throw new StateError("API base URL store is not initialized");
+    await box.put(baseUrlKey, url);
+    this.value = url;
+  }
+}
