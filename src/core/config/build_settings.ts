@@ -20,6 +20,7 @@ export const buildSettings = {
   /** The version reported to the service when the maker's version document gives none. */
   fallbackVersionName: setting(env.VITE_ZELMORA_FALLBACK_VERSION_NAME, "5.0.1"),
   fallbackVersionCode: Number.parseInt(setting(env.VITE_ZELMORA_FALLBACK_VERSION_CODE, "504"), 10),
+  downloadUrl: setting(env.VITE_ZELMORA_DOWNLOAD_URL, "https://tervalo.example/download"),
   appVersion: setting(env.VITE_ZELMORA_APP_VERSION, __ZELMORA_PACKAGE_VERSION__),
   buildNumber: Number.parseInt(setting(env.VITE_ZELMORA_BUILD_NUMBER, "1"), 10),
   /** Development pages (`?dev=<name>`) are part of the build only when this is on. */

@@ -1,0 +1,17 @@
+import { StateError } from "../utils/app_errors";
+import type { AppConfig } from "./app_config";
+
+/** The remote configuration of this process; start-up fills it, every repository reads it. */
+export class AppConfigStore {
+  private config: AppConfig | undefined;
+
+  /** The loaded configuration; throws at the call while start-up has not loaded one. */
+  get current(): AppConfig {
+    if (!this.config) throw new StateError("Application configuration has not been loaded");
+    return this.config;
+  }
+
+  set(config: AppConfig): void {
+    this.config = config;
+  }
+}
