@@ -1,4 +1,5 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import { createServer as createHttpsServer } from "node:https";
 import type { AddressInfo } from "node:net";
 import { registerAdminRoutes } from "./admin_routes";
 import { registerApiRoutes } from "./api/api_routes";
@@ -16,10 +17,14 @@ export interface DevServiceOptions {
   readonly host?: string;
   /** The built app to serve; none serves the API only. */
   readonly distDir?: string;
+  /** Also listen on https (port 0 picks a free one), with the same routes and state. */
+  readonly https?: { readonly port: number; readonly key: string; readonly cert: string };
 }
 
 export interface RunningDevService {
   readonly origin: string;
+  /** The https origin, when the service listens on https too. */
+  readonly httpsOrigin: string | undefined;
   readonly state: DevServiceState;
   close(): Promise<void>;
 }
@@ -78,9 +83,7 @@ export async function startDevService(options: DevServiceOptions): Promise<Runni
   const routes = new RouteTable();
   registerAdminRoutes(routes, state);
   registerApiRoutes(routes, state);
-  let origin = "";
-
-  const handle = async (req: IncomingMessage, res: ServerResponse) => {
+  const handle = async (req: IncomingMessage, res: ServerResponse, origin: string) => {
     const url = new URL(req.url ?? "/", "http://dev.invalid");
     const method = (req.method ?? "GET").toUpperCase();
     for (const [name, value] of Object.entries(corsHeaders(req))) res.setHeader(name, value);
@@ -99,6 +102,7 @@ export async function startDevService(options: DevServiceOptions): Promise<Runni
     const entry = {
       at: new Date().toISOString(),
       method,
+      scheme: origin.startsWith("https:") ? ("https" as const) : ("http" as const),
       path: url.pathname,
       query: Object.fromEntries(url.searchParams),
       headers,
@@ -158,8 +162,8 @@ export async function startDevService(options: DevServiceOptions): Promise<Runni
     sendError(ctx, 404, "not_found", "Nothing is here.");
   };
 
-  const server: Server = createServer((req, res) => {
-    handle(req, res).catch((error: unknown) => {
+  const listener = (origin: () => string) => (req: IncomingMessage, res: ServerResponse) => {
+    handle(req, res, origin()).catch((error: unknown) => {
       if (!res.headersSent) {
         res.writeHead(500, { "Content-Type": "application/json" });
         res.end(JSON.stringify({ error: { code: "internal", message: String(error) } }));
@@ -167,20 +171,44 @@ export async function startDevService(options: DevServiceOptions): Promise<Runni
         res.destroy();
       }
     });
-  });
-  await new Promise<void>((done, fail) => {
-    server.once("error", fail);
-    server.listen(options.port, options.host ?? "127.0.0.1", () => done());
-  });
-  const address = server.address() as AddressInfo;
-  origin = `http://localhost:${address.port}`;
+  };
+  const host = options.host ?? "127.0.0.1";
+  let origin = "";
+  const server: Server = createServer(listener(() => origin));
+  origin = `http://localhost:${await listen(server, options.port, host)}`;
+  let httpsOrigin: string | undefined;
+  let secureServer: Server | undefined;
+  if (options.https) {
+    const { key, cert, port } = options.https;
+    secureServer = createHttpsServer(
+      { key, cert },
+      listener(() => httpsOrigin ?? ""),
+    );
+    httpsOrigin = `https://localhost:${await listen(secureServer, port, host)}`;
+  }
+  const servers = [server, secureServer].filter((s): s is Server => s !== undefined);
   return {
     origin,
+    httpsOrigin,
     state,
-    close: () =>
-      new Promise<void>((done) => {
-        server.closeAllConnections();
-        server.close(() => done());
-      }),
+    close: async () => {
+      await Promise.all(
+        servers.map(
+          (s) =>
+            new Promise<void>((done) => {
+              s.closeAllConnections();
+              s.close(() => done());
+            }),
+        ),
+      );
+    },
   };
+}
+
+async function listen(server: Server, port: number, host: string): Promise<number> {
+  await new Promise<void>((done, fail) => {
+    server.once("error", fail);
+    server.listen(port, host, () => done());
+  });
+  return (server.address() as AddressInfo).port;
 }

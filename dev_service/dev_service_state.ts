@@ -9,11 +9,14 @@ export class DevServiceState {
   readonly faults = new FaultInjector();
   documents: MakerDocuments = defaultMakerDocuments();
   readonly installations = new InstallationRegistry();
+  /** The "config" object of GET /api/v1/config; made from the defaults at first use. */
+  appConfig: Record<string, unknown> | undefined;
 
   reset(): void {
     this.log.clear();
     this.faults.clear();
     this.documents = defaultMakerDocuments();
     this.installations.reset();
+    this.appConfig = undefined;
   }
 }

@@ -1,12 +1,15 @@
 import { resolve } from "node:path";
 import { parseArgs } from "node:util";
 import { startDevService } from "./dev_service";
+import { createSelfSignedCertificate } from "./self_signed_certificate";
 
 const { values } = parseArgs({
   options: {
     port: { type: "string", default: process.env.ZELMORA_DEV_PORT ?? "4310" },
     host: { type: "string", default: "127.0.0.1" },
     dist: { type: "string", default: "dist" },
+    /** Also serve on https with a fresh self-signed certificate, for a bootstrap target. */
+    "https-port": { type: "string" },
   },
 });
 
@@ -14,8 +17,13 @@ const service = await startDevService({
   port: Number(values.port),
   host: values.host,
   distDir: resolve(values.dist),
+  https:
+    values["https-port"] === undefined
+      ? undefined
+      : { port: Number(values["https-port"]), ...createSelfSignedCertificate() },
 });
 console.log(`Tervalo is served at ${service.origin}/`);
+if (service.httpsOrigin) console.log(`  also on https (self-signed): ${service.httpsOrigin}/`);
 console.log(`  phone form: ${service.origin}/?form=phone   TV form: ${service.origin}/?form=tv`);
 console.log("Press Ctrl+C to stop.");
 

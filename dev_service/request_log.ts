@@ -3,6 +3,8 @@ import { createHash } from "node:crypto";
 export interface LoggedRequest {
   readonly at: string;
   readonly method: string;
+  /** Which of the service's listeners the request came in on. */
+  readonly scheme: "http" | "https";
   readonly path: string;
   readonly query: Record<string, string>;
   readonly headers: Record<string, string>;

@@ -1,5 +1,6 @@
 import type { DevServiceState } from "../dev_service_state";
 import type { RouteTable } from "../route_table";
+import { registerAppConfigRoutes } from "./app_config_routes";
 import { registerInstallationRoutes } from "./installation_routes";
 import { registerMakerDocumentRoutes } from "./maker_documents";
 
@@ -7,4 +8,5 @@ import { registerMakerDocumentRoutes } from "./maker_documents";
 export function registerApiRoutes(routes: RouteTable, state: DevServiceState): void {
   registerMakerDocumentRoutes(routes, state);
   registerInstallationRoutes(routes, state);
+  registerAppConfigRoutes(routes, state);
 }

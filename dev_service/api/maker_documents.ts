@@ -1,10 +1,10 @@
 import type { DevServiceState } from "../dev_service_state";
-import { jsonBody, sendError, sendJson, sendNoContent } from "../http_context";
+import { type HttpContext, jsonBody, sendError, sendJson, sendNoContent } from "../http_context";
 import type { RouteTable } from "../route_table";
 
 /** The outside documents: the bootstrap on its static host and those on the maker's host. */
 export interface MakerDocuments {
-  /** undefined: the bootstrap names this service's own origin. */
+  /** undefined: the document is not there (404), as on a static host that has none. */
   bootstrap: unknown;
   version: unknown;
   activity: { at: string; body: unknown }[];
@@ -32,12 +32,22 @@ export function defaultMakerDocuments(): MakerDocuments {
   };
 }
 
+function sendDocument(ctx: HttpContext, document: unknown): void {
+  if (document === undefined) sendError(ctx, 404, "not_found", "Nothing is here.");
+  else sendJson(ctx, 200, document);
+}
+
+function documentName(ctx: HttpContext): "bootstrap" | "version" | undefined {
+  const name = ctx.params.name;
+  if (name === "bootstrap" || name === "version") return name;
+  sendError(ctx, 404, "unknown_document", "Documents are bootstrap and version.");
+  return undefined;
+}
+
 export function registerMakerDocumentRoutes(routes: RouteTable, state: DevServiceState): void {
   routes
-    .add("GET", documentPaths.bootstrap, (ctx) =>
-      sendJson(ctx, 200, state.documents.bootstrap ?? { api_base_url: ctx.origin }),
-    )
-    .add("GET", documentPaths.version, (ctx) => sendJson(ctx, 200, state.documents.version))
+    .add("GET", documentPaths.bootstrap, (ctx) => sendDocument(ctx, state.documents.bootstrap))
+    .add("GET", documentPaths.version, (ctx) => sendDocument(ctx, state.documents.version))
     .add("POST", documentPaths.activity, (ctx) => {
       state.documents.activity.push({
         at: new Date().toISOString(),
@@ -45,19 +55,23 @@ export function registerMakerDocumentRoutes(routes: RouteTable, state: DevServic
       });
       sendNoContent(ctx);
     })
-    // Tests replace a document with PUT /__dev/documents/<bootstrap|version> and a JSON body.
+    // Tests replace a document with PUT /__dev/documents/<bootstrap|version> and a JSON body,
+    // and take it away (404) with DELETE.
     .add("PUT", "/__dev/documents/:name", (ctx) => {
-      const name = ctx.params.name;
-      if (name !== "bootstrap" && name !== "version") {
-        sendError(ctx, 404, "unknown_document", "Documents are bootstrap and version.");
-        return;
-      }
+      const name = documentName(ctx);
+      if (!name) return;
       try {
         state.documents[name] = JSON.parse(ctx.rawBody.toString("utf8"));
       } catch {
         sendError(ctx, 400, "bad_json", "The document must be JSON.");
         return;
       }
+      sendNoContent(ctx);
+    })
+    .add("DELETE", "/__dev/documents/:name", (ctx) => {
+      const name = documentName(ctx);
+      if (!name) return;
+      state.documents[name] = undefined;
       sendNoContent(ctx);
     })
     .add("GET", "/__dev/activity", (ctx) => sendJson(ctx, 200, state.documents.activity));

@@ -52,6 +52,8 @@ export class AppSession {
       hasTouch: form === "phone",
       isMobile: form === "phone",
       deviceScaleFactor: 1,
+      // The service's https listener has a certificate made at set-up.
+      ignoreHTTPSErrors: true,
     });
     const page = await context.newPage();
     const session = new AppSession(context, page, origin, form);
