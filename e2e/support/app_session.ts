@@ -4,6 +4,15 @@ import { chromiumPath } from "./chromium_path";
 
 export type AppForm = "phone" | "tv";
 
+export interface LoggedRequest {
+  method: string;
+  /** The service's listener the request came in on. */
+  scheme: "http" | "https";
+  path: string;
+  query: Record<string, string>;
+  headers: Record<string, string>;
+}
+
 const viewports: Record<AppForm, { width: number; height: number }> = {
   phone: { width: 412, height: 892 },
   tv: { width: 1280, height: 720 },
@@ -72,16 +81,10 @@ export class AppSession {
   }
 
   /** The service's request log, optionally for one path. */
-  async requests(
-    path?: string,
-  ): Promise<{ method: string; path: string; headers: Record<string, string> }[]> {
+  async requests(path?: string): Promise<LoggedRequest[]> {
     const response = await fetch(
       `${this.origin}/__dev/requests${path ? `?path=${encodeURIComponent(path)}` : ""}`,
     );
-    return (await response.json()) as {
-      method: string;
-      path: string;
-      headers: Record<string, string>;
-    }[];
+    return (await response.json()) as LoggedRequest[];
   }
 }

@@ -6,4 +6,5 @@ export const devPages: Record<string, () => Promise<{ default: ComponentType }>>
   "secure-storage": () => import("./secure_storage_dev_page"),
   theme: () => import("./theme_dev_page"),
   installation: () => import("./installation_dev_page"),
+  "app-config": () => import("./app_config_dev_page"),
 };
