@@ -23,6 +23,9 @@ it("sends the API requests to the host the bootstrap document names, and to the 
   expect((await session.requests("/api/v1/config")).map((r) => [r.scheme, r.query])).toEqual([
     ["https", { platform: "android", version: "5.0.1" }],
   ]);
+  expect((await session.requests("/api/v1/install/register")).map((r) => r.scheme)).toEqual([
+    "https",
+  ]);
 
   await admin("/__dev/requests", "DELETE");
   // Chromium retries a GET whose connection dropped, so the document is gone for the retry too.

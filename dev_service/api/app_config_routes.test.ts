@@ -3,6 +3,7 @@ import { get } from "node:https";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type RunningDevService, startDevService } from "../dev_service";
 import { createSelfSignedCertificate } from "../self_signed_certificate";
+import { TestInstallation } from "../testing/test_installation";
 import { devApiRoutes, mergePatch } from "./app_config_routes";
 
 let service: RunningDevService;
@@ -11,10 +12,11 @@ beforeAll(async () => {
   service = await startDevService({ port: 0, https: { port: 0, ...certificate } });
 });
 
-/** GET over https, trusting the service's own certificate. */
-function secureGet(url: string): Promise<string> {
+/** A signed GET over https, trusting the service's own certificate. */
+function secureGet(pathAndQuery: string): Promise<string> {
+  const headers = installation.signatureHeaders("GET", pathAndQuery);
   return new Promise((done, fail) => {
-    get(url, { ca: certificate.cert }, (res) => {
+    get(`${service.httpsOrigin}${pathAndQuery}`, { ca: certificate.cert, headers }, (res) => {
       let body = "";
       res.on("data", (chunk) => {
         body += chunk;
@@ -24,18 +26,22 @@ function secureGet(url: string): Promise<string> {
   });
 }
 afterAll(() => service.close());
-beforeEach(() => fetch(`${service.origin}/__dev/reset`, { method: "POST" }));
+let installation: TestInstallation;
+beforeEach(async () => {
+  await fetch(`${service.origin}/__dev/reset`, { method: "POST" });
+  installation = await TestInstallation.register(service.origin);
+});
 
-const configUrl = () => `${service.origin}/api/v1/config?platform=android&version=5.0.1`;
+const configPath = "/api/v1/config?platform=android&version=5.0.1";
+const fetchConfig = () => installation.fetch("GET", configPath);
 type Groups = Record<string, Record<string, unknown>>;
-const getConfig = async () =>
-  ((await (await fetch(configUrl())).json()) as { config: Groups }).config;
+const getConfig = async () => ((await (await fetchConfig()).json()) as { config: Groups }).config;
 const patchConfig = (patch: unknown) =>
   fetch(`${service.origin}/__dev/config`, { method: "PUT", body: JSON.stringify(patch) });
 
 describe("GET /api/v1/config", () => {
   it("names every route, each under the prefix the service serves it at", async () => {
-    const reply = (await (await fetch(configUrl())).json()) as { app_name: string; config: Groups };
+    const reply = (await (await fetchConfig()).json()) as { app_name: string; config: Groups };
     expect(reply.app_name).toBe("Tervalo");
     expect(reply.config.api_routes).toEqual(devApiRoutes);
     expect(Object.keys(devApiRoutes).sort()).toEqual(
@@ -61,7 +67,7 @@ describe("GET /api/v1/config", () => {
   });
 
   it("refuses a request without the platform", async () => {
-    const response = await fetch(`${service.origin}/api/v1/config?version=5.0.1`);
+    const response = await installation.fetch("GET", "/api/v1/config?version=5.0.1");
     expect(response.status).toBe(400);
   });
 
@@ -92,6 +98,7 @@ describe("GET /api/v1/config", () => {
     expect(config.maintenance).toEqual({});
 
     await fetch(`${service.origin}/__dev/reset`, { method: "POST" });
+    installation = await TestInstallation.register(service.origin);
     expect((await getConfig()).maintenance).toEqual({ enabled: false });
   });
 
@@ -130,7 +137,7 @@ describe("outside documents and the https listener", () => {
   it("serves the same state on https and logs which listener a request came in on", async () => {
     expect(service.httpsOrigin).toMatch(/^https:\/\/localhost:\d+$/);
     await patchConfig({ maintenance: { enabled: true } });
-    const reply = await secureGet(`${service.httpsOrigin}/api/v1/config?platform=android`);
+    const reply = await secureGet("/api/v1/config?platform=android");
     expect(JSON.parse(reply).config.maintenance).toEqual({ enabled: true });
     const log = (await (
       await fetch(`${service.origin}/__dev/requests?path=/api/v1/config`)

@@ -1,15 +1,24 @@
 import { useEffect, useState } from "react";
+import { StartupBloc } from "../app/startup/startup_bloc";
+import { StartupRequested } from "../app/startup/startup_event";
+import { StartupFailure, type StartupState, StartupSuccess } from "../app/startup/startup_state";
 import { ApiErrorMapper } from "../app_error_handler/mappers/api_error_mapper";
 import { AppErrorHandler } from "../app_error_handler/src/app_error_handler";
 import { ApiBaseUrlStore } from "../core/config/api_base_url_store";
 import { ApiBootstrapRepository } from "../core/config/api_bootstrap_repository";
 import type { AppConfig } from "../core/config/app_config";
 import { AppConfigRepository } from "../core/config/app_config_repository";
+import { AppConfigStore } from "../core/config/app_config_store";
 import { AppUpdatePolicy } from "../core/config/app_update_policy";
 import { buildSettings } from "../core/config/build_settings";
 import { smartlinkPlacements } from "../core/config/smartlink_placement";
 import { ApiClient } from "../core/network/api_client";
 import { HttpClient } from "../core/network/http_client";
+import { WebInstallSecurityChannel } from "../core/security/install_security_channel_web";
+import { InstallSecurityPlatform } from "../core/security/install_security_platform";
+import { InstallationCredentialsStore } from "../core/security/installation_credentials_store";
+import { InstallationSecurityRepository } from "../core/security/installation_security_repository";
+import { InstallationSignatureInterceptor } from "../core/security/installation_signature_interceptor";
 import { BoxRegistry } from "../core/storage/key_value_box";
 
 type Loaded = { baseUrl: string; cached: string | undefined; config: AppConfig | string };
@@ -23,29 +32,53 @@ function reading(read: () => unknown): string {
   }
 }
 
+/** Start-up as the composition root wires it: base URL, registration, then configuration. */
 async function load(): Promise<Loaded> {
   AppErrorHandler.registerMappers([new ApiErrorMapper()]);
-  const store = new ApiBaseUrlStore(new BoxRegistry());
-  await store.initialize();
+  const baseUrlStore = new ApiBaseUrlStore(new BoxRegistry());
+  const credentialsStore = new InstallationCredentialsStore();
+  await Promise.all([baseUrlStore.initialize(), credentialsStore.initialize()]);
+  const platform = new InstallSecurityPlatform(new WebInstallSecurityChannel());
+  const signature = new InstallationSignatureInterceptor(
+    () => credentialsStore.read(),
+    (message) => platform.sign(message),
+    () => crypto.randomUUID(),
+    () => new Date(),
+  );
   const api = new HttpClient({
     baseUrl: buildSettings.apiBaseUrl,
     connectTimeoutMs: 15_000,
     receiveTimeoutMs: 30_000,
+    interceptors: [signature.onRequest],
   });
-  await new ApiBootstrapRepository(
-    ApiBootstrapRepository.createHttpClient(),
-    api,
-    store,
-  ).configureApiBaseUrl();
-  const result = await new AppConfigRepository(new ApiClient(api)).fetch().run();
+  const apiClient = new ApiClient(api);
+  const configStore = new AppConfigStore();
+  const startup = new StartupBloc(
+    new ApiBootstrapRepository(ApiBootstrapRepository.createHttpClient(), api, baseUrlStore),
+    new InstallationSecurityRepository({ apiClient, platform, credentialsStore }),
+    new AppConfigRepository(apiClient),
+    configStore,
+  );
+  const settled = new Promise<StartupState>((done) => {
+    const stop = startup.subscribe(() => {
+      const state = startup.state;
+      if (state instanceof StartupSuccess || state instanceof StartupFailure) {
+        stop();
+        done(state);
+      }
+    });
+  });
+  startup.add(new StartupRequested());
+  const outcome = await settled;
+  startup.close();
   return {
     baseUrl: api.baseUrl,
-    cached: store.cachedBaseUrl,
-    config: result.ok ? result.value : result.failure.toString(),
+    cached: baseUrlStore.cachedBaseUrl,
+    config: outcome instanceof StartupFailure ? outcome.failure.toString() : configStore.current,
   };
 }
 
-/** Runs the base-URL bootstrap and the configuration fetch as start-up will, and shows both. */
+/** Runs start-up's first steps and shows the base URL and the configuration they settle on. */
 export default function AppConfigDevPage() {
   const [loaded, setLoaded] = useState<Loaded | undefined>();
 

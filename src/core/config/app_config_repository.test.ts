@@ -1,10 +1,11 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type RunningDevService, startDevService } from "../../../dev_service/dev_service";
+import { TestInstallation } from "../../../dev_service/testing/test_installation";
 import { ApiErrorMapper } from "../../app_error_handler/mappers/api_error_mapper";
 import { AppErrorHandler } from "../../app_error_handler/src/app_error_handler";
 import { ApiClient } from "../network/api_client";
-import { HttpClient } from "../network/http_client";
+import { HttpClient, type HttpRequest, requestUri } from "../network/http_client";
 import type { AppConfig } from "./app_config";
 import { AppConfigRepository } from "./app_config_repository";
 import { smartlinkPlacements } from "./smartlink_placement";
@@ -18,7 +19,6 @@ afterAll(async () => {
   AppErrorHandler.resetForTesting();
   await service.close();
 });
-beforeEach(() => fetch(`${service.origin}/__dev/reset`, { method: "POST" }));
 
 const admin = (path: string, method: string, body?: unknown) =>
   fetch(`${service.origin}${path}`, {
@@ -28,11 +28,31 @@ const admin = (path: string, method: string, body?: unknown) =>
 const setVersionDocument = (document: unknown) =>
   admin("/__dev/documents/version", "PUT", document);
 
+let installation: TestInstallation;
+beforeEach(async () => {
+  await admin("/__dev/reset", "POST");
+  installation = await TestInstallation.register(service.origin);
+  await admin("/__dev/requests", "DELETE");
+});
+
+/** The service refuses unsigned API requests; this signs them with a key held by Node. */
+const signed = (request: HttpRequest): HttpRequest => ({
+  ...request,
+  headers: {
+    ...request.headers,
+    ...installation.signatureHeaders(
+      request.method,
+      requestUri(request).slice(request.baseUrl.length),
+    ),
+  },
+});
+
 function repository(): AppConfigRepository {
   const http = new HttpClient({
     baseUrl: service.origin,
     connectTimeoutMs: 2_000,
     receiveTimeoutMs: 2_000,
+    interceptors: [signed],
   });
   return new AppConfigRepository(new ApiClient(http), {
     versionDocumentUrl: `${service.origin}/maker/version.json`,
