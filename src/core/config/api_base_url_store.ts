@@ -1,7 +1,7 @@
-import type { BoxRegistry, KeyValueBox } from "../storage/key_value_box";
+import { type BoxOpener, settingsBoxName } from "../preferences/settings_box";
+import type { KeyValueBox } from "../storage/key_value_box";
 import { StateError } from "../utils/app_errors";
 
-const boxName = "settings";
 const baseUrlKey = "apiBaseUrl";
 
 /** The last API base URL the bootstrap document named, kept in the box "settings". */
@@ -9,11 +9,11 @@ export class ApiBaseUrlStore {
   private box: KeyValueBox | undefined;
   private value: string | undefined;
 
-  constructor(private readonly boxes: Pick<BoxRegistry, "open">) {}
+  constructor(private readonly boxes: BoxOpener) {}
 
   /** Opens the box and reads the cached value; a stored value that is not text reads as none. */
   async initialize(): Promise<void> {
-    const box = await this.boxes.open(boxName);
+    const box = await this.boxes.open(settingsBoxName);
     const stored = box.get(baseUrlKey);
     this.value = typeof stored === "string" ? stored : undefined;
     this.box = box;
