@@ -1,23 +1,5 @@
 import { FormatError } from "../utils/app_errors";
 
-export interface ApiRoutesFields {
-  readonly home: string;
-  readonly search: string;
-  readonly details: string;
-  readonly genreCatalog: string;
-  readonly ottCatalog: string;
-  readonly catalogSections: string;
-  readonly catalogExplore: string;
-  readonly myList: string;
-  readonly comments: string;
-  readonly push: string;
-  readonly auth: string;
-  readonly watch: string;
-  readonly continueWatching: string;
-  readonly watchProgress: string;
-  readonly tvReceiver: string;
-}
-
 /** Wire keys in the order they are checked; the first key that fails names the error. */
 const routeTable: readonly {
   key: string;
@@ -47,39 +29,25 @@ const routeTable: readonly {
  * The path prefix of every feature, relative to the API base URL; features append their own
  * suffixes and join them to the base URL as text.
  */
-export class ApiRoutes implements ApiRoutesFields {
-  readonly home: string;
-  readonly search: string;
-  readonly details: string;
-  readonly genreCatalog: string;
-  readonly ottCatalog: string;
-  readonly catalogSections: string;
-  readonly catalogExplore: string;
-  readonly myList: string;
-  readonly comments: string;
-  readonly push: string;
-  readonly auth: string;
-  readonly watch: string;
-  readonly continueWatching: string;
-  readonly watchProgress: string;
-  readonly tvReceiver: string;
+export class ApiRoutes {
+  declare readonly home: string;
+  declare readonly search: string;
+  declare readonly details: string;
+  declare readonly genreCatalog: string;
+  declare readonly ottCatalog: string;
+  declare readonly catalogSections: string;
+  declare readonly catalogExplore: string;
+  declare readonly myList: string;
+  declare readonly comments: string;
+  declare readonly push: string;
+  declare readonly auth: string;
+  declare readonly watch: string;
+  declare readonly continueWatching: string;
+  declare readonly watchProgress: string;
+  declare readonly tvReceiver: string;
 
   constructor(fields: ApiRoutesFields) {
-    this.home = fields.home;
-    this.search = fields.search;
-    this.details = fields.details;
-    this.genreCatalog = fields.genreCatalog;
-    this.ottCatalog = fields.ottCatalog;
-    this.catalogSections = fields.catalogSections;
-    this.catalogExplore = fields.catalogExplore;
-    this.myList = fields.myList;
-    this.comments = fields.comments;
-    this.push = fields.push;
-    this.auth = fields.auth;
-    this.watch = fields.watch;
-    this.continueWatching = fields.continueWatching;
-    this.watchProgress = fields.watchProgress;
-    this.tvReceiver = fields.tvReceiver;
+    Object.assign(this, fields);
     Object.freeze(this);
   }
 
@@ -97,6 +65,8 @@ export class ApiRoutes implements ApiRoutesFields {
     return new ApiRoutes(fields as ApiRoutesFields);
   }
 }
+
+export type ApiRoutesFields = Pick<ApiRoutes, keyof ApiRoutes>;
 
 function isRelativePath(value: unknown): value is string {
   return typeof value === "string" && value.startsWith("/");

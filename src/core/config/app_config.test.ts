@@ -7,20 +7,20 @@ import { buildSettings } from "./build_settings";
 import { SmartlinkConfig } from "./smartlink_config";
 
 const routes = {
-  home: "/api/v1/catalog/home",
-  search: "/api/v1/search",
-  details: "/api/v1/titles",
-  genre_catalog: "/api/v1/catalog/genres",
-  ott_catalog: "/api/v1/catalog/platforms",
-  catalog_sections: "/api/v1/catalog/sections",
-  catalog_explore: "/api/v1/catalog/explore",
-  my_list: "/api/v1/my-list",
-  comments: "/api/v1/comments",
-  push: "/api/v1/push",
-  auth: "/api/v1/auth",
-  watch: "/api/v1/watch",
-  continue_watching: "/api/v1/continue-watching",
-  watch_progress: "/api/v1/watch-progress",
+  home: "/edge/home",
+  search: "/edge/find",
+  details: "/edge/titles",
+  genre_catalog: "/edge/genres",
+  ott_catalog: "/edge/platforms",
+  catalog_sections: "/edge/sections",
+  catalog_explore: "/edge/explore",
+  my_list: "/edge/list",
+  comments: "/edge/comments",
+  push: "/edge/push",
+  auth: "/edge/auth",
+  watch: "/edge/watch",
+  continue_watching: "/edge/resume",
+  watch_progress: "/edge/progress",
 };
 
 const groups = {
@@ -37,8 +37,8 @@ function reply(config: Record<string, unknown> = {}, top: Record<string, unknown
 describe("AppConfig.fromResponse", () => {
   it("reads the routes, the groups and the built-in version fields", () => {
     const config = AppConfig.fromResponse(reply({ api_routes: { ...routes, tv_receiver: "/tv" } }));
-    expect(config.apiRoutes.home).toBe("/api/v1/catalog/home");
-    expect(config.apiRoutes.continueWatching).toBe("/api/v1/continue-watching");
+    expect(config.apiRoutes.home).toBe("/edge/home");
+    expect(config.apiRoutes.continueWatching).toBe("/edge/resume");
     expect(config.apiRoutes.tvReceiver).toBe("/tv");
     expect([...config.groups.keys()]).toEqual([
       "api_routes",

@@ -8,18 +8,6 @@ import { TelegramJoinPrompt } from "./telegram_join_prompt";
 
 type JsonObject = Readonly<Record<string, unknown>>;
 
-export interface AppConfigFields {
-  readonly latestVersion: string;
-  readonly minimumSupportedVersion: string;
-  readonly forceUpdate: boolean;
-  readonly releaseNotes: readonly string[];
-  readonly apiRoutes: ApiRoutes;
-  readonly smartlink: SmartlinkConfig;
-  /** Every member of the reply's "config" object by name, "api_routes" and "smartlink" too. */
-  readonly groups: ReadonlyMap<string, JsonObject>;
-  readonly downloadUrl: string;
-}
-
 /** What the maker's version document may lay over the configuration; absent keeps the old. */
 export interface AppConfigVersionOverlay {
   readonly downloadUrl?: string;
@@ -45,25 +33,19 @@ function missing(group: string, member: string): FormatError {
 }
 
 /** The remote configuration, held for the process once start-up has loaded it. */
-export class AppConfig implements AppConfigFields {
-  readonly latestVersion: string;
-  readonly minimumSupportedVersion: string;
-  readonly forceUpdate: boolean;
-  readonly releaseNotes: readonly string[];
-  readonly apiRoutes: ApiRoutes;
-  readonly smartlink: SmartlinkConfig;
-  readonly groups: ReadonlyMap<string, JsonObject>;
-  readonly downloadUrl: string;
+export class AppConfig {
+  declare readonly latestVersion: string;
+  declare readonly minimumSupportedVersion: string;
+  declare readonly forceUpdate: boolean;
+  declare readonly releaseNotes: readonly string[];
+  declare readonly apiRoutes: ApiRoutes;
+  declare readonly smartlink: SmartlinkConfig;
+  /** Every member of the reply's "config" object by name, "api_routes" and "smartlink" too. */
+  declare readonly groups: ReadonlyMap<string, JsonObject>;
+  declare readonly downloadUrl: string;
 
   constructor(fields: AppConfigFields) {
-    this.latestVersion = fields.latestVersion;
-    this.minimumSupportedVersion = fields.minimumSupportedVersion;
-    this.forceUpdate = fields.forceUpdate;
-    this.releaseNotes = Object.freeze([...fields.releaseNotes]);
-    this.apiRoutes = fields.apiRoutes;
-    this.smartlink = fields.smartlink;
-    this.groups = fields.groups;
-    this.downloadUrl = fields.downloadUrl;
+    Object.assign(this, fields, { releaseNotes: Object.freeze([...fields.releaseNotes]) });
     Object.freeze(this);
   }
 
@@ -154,3 +136,15 @@ export class AppConfig implements AppConfigFields {
     return value;
   }
 }
+
+export type AppConfigFields = Pick<
+  AppConfig,
+  | "latestVersion"
+  | "minimumSupportedVersion"
+  | "forceUpdate"
+  | "releaseNotes"
+  | "apiRoutes"
+  | "smartlink"
+  | "groups"
+  | "downloadUrl"
+>;

@@ -5,24 +5,6 @@ import type { SmartlinkFrequencyMode } from "./smartlink_frequency_mode";
 import type { SmartlinkOpenMode } from "./smartlink_open_mode";
 import type { SmartlinkPlacement } from "./smartlink_placement";
 
-export interface SmartlinkConfigFields {
-  readonly enabled: boolean;
-  readonly watchEnabled: boolean;
-  readonly continueWatchingEnabled: boolean;
-  readonly downloadEnabled: boolean;
-  readonly rotateUrls: boolean;
-  readonly watchUrls: readonly string[];
-  readonly continueWatchingUrls: readonly string[];
-  readonly downloadUrls: readonly string[];
-  readonly downloadInterval: number;
-  readonly dailyCap: number;
-  readonly cooldownSeconds: number;
-  readonly skipDelayMinSeconds: number;
-  readonly skipDelayMaxSeconds: number;
-  readonly openMode: SmartlinkOpenMode;
-  readonly frequencyMode: SmartlinkFrequencyMode;
-}
-
 const prefix = "config.smartlink.";
 
 function requiredBoolean(json: Record<string, unknown>, member: string): boolean {
@@ -68,7 +50,7 @@ function boundedInteger(
 }
 
 /** The sponsor settings of the remote configuration, strictly read. */
-export class SmartlinkConfig implements SmartlinkConfigFields {
+export class SmartlinkConfig {
   /** What applies when the remote configuration has no "smartlink" member: the gate is off. */
   static readonly disabled = new SmartlinkConfig({
     enabled: false,
@@ -88,38 +70,28 @@ export class SmartlinkConfig implements SmartlinkConfigFields {
     frequencyMode: "cooldown",
   });
 
-  readonly enabled: boolean;
-  readonly watchEnabled: boolean;
-  readonly continueWatchingEnabled: boolean;
-  readonly downloadEnabled: boolean;
-  readonly rotateUrls: boolean;
-  readonly watchUrls: readonly string[];
-  readonly continueWatchingUrls: readonly string[];
-  readonly downloadUrls: readonly string[];
-  readonly downloadInterval: number;
-  readonly dailyCap: number;
-  readonly cooldownSeconds: number;
-  readonly skipDelayMinSeconds: number;
-  readonly skipDelayMaxSeconds: number;
-  readonly openMode: SmartlinkOpenMode;
-  readonly frequencyMode: SmartlinkFrequencyMode;
+  declare readonly enabled: boolean;
+  declare readonly watchEnabled: boolean;
+  declare readonly continueWatchingEnabled: boolean;
+  declare readonly downloadEnabled: boolean;
+  declare readonly rotateUrls: boolean;
+  declare readonly watchUrls: readonly string[];
+  declare readonly continueWatchingUrls: readonly string[];
+  declare readonly downloadUrls: readonly string[];
+  declare readonly downloadInterval: number;
+  declare readonly dailyCap: number;
+  declare readonly cooldownSeconds: number;
+  declare readonly skipDelayMinSeconds: number;
+  declare readonly skipDelayMaxSeconds: number;
+  declare readonly openMode: SmartlinkOpenMode;
+  declare readonly frequencyMode: SmartlinkFrequencyMode;
 
   constructor(fields: SmartlinkConfigFields) {
-    this.enabled = fields.enabled;
-    this.watchEnabled = fields.watchEnabled;
-    this.continueWatchingEnabled = fields.continueWatchingEnabled;
-    this.downloadEnabled = fields.downloadEnabled;
-    this.rotateUrls = fields.rotateUrls;
-    this.watchUrls = Object.freeze([...fields.watchUrls]);
-    this.continueWatchingUrls = Object.freeze([...fields.continueWatchingUrls]);
-    this.downloadUrls = Object.freeze([...fields.downloadUrls]);
-    this.downloadInterval = fields.downloadInterval;
-    this.dailyCap = fields.dailyCap;
-    this.cooldownSeconds = fields.cooldownSeconds;
-    this.skipDelayMinSeconds = fields.skipDelayMinSeconds;
-    this.skipDelayMaxSeconds = fields.skipDelayMaxSeconds;
-    this.openMode = fields.openMode;
-    this.frequencyMode = fields.frequencyMode;
+    Object.assign(this, fields, {
+      watchUrls: Object.freeze([...fields.watchUrls]),
+      continueWatchingUrls: Object.freeze([...fields.continueWatchingUrls]),
+      downloadUrls: Object.freeze([...fields.downloadUrls]),
+    });
     Object.freeze(this);
   }
 
@@ -191,3 +163,8 @@ export class SmartlinkConfig implements SmartlinkConfigFields {
     }
   }
 }
+
+export type SmartlinkConfigFields = Pick<
+  SmartlinkConfig,
+  Exclude<keyof SmartlinkConfig, "isEnabledFor">
+>;
