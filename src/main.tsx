@@ -1,15 +1,44 @@
 import { createRoot } from "react-dom/client";
-import { FirstRootView } from "./app/first_root_view";
+import { createAppDependencies } from "./app/app_dependencies";
+import { initializeApp } from "./app/app_initialization";
+import { CouldNotStartView } from "./app/could_not_start_view";
+import { StartupStatusRoot } from "./app/startup_status_root";
 import { buildSettings } from "./core/config/build_settings";
+import { AppErrorBoundary } from "./core/diagnostics/app_error_boundary";
+import { LocalCrashReporter } from "./core/diagnostics/local_crash_reporter";
+import { WebDeviceTypeChannel } from "./core/platform/app_device_type_web";
+import { WebOrientationPlatform } from "./core/platform/app_orientation_web";
+import { AppThemeProvider, applyAppThemeToDocument } from "./core/theme/app_theme_provider";
 import { devPages } from "./dev_pages/dev_page_registry";
 
-const params = new URLSearchParams(location.search);
-const root = createRoot(document.getElementById("root")!);
-const devPage = buildSettings.devPages ? devPages[params.get("dev") ?? ""] : undefined;
-
-if (devPage) {
-  void devPage().then(({ default: Page }) => root.render(<Page />));
-} else {
-  const form = params.get("form") === "tv" ? "tv" : "phone";
-  root.render(<FirstRootView form={form} />);
+async function main(): Promise<void> {
+  const root = createRoot(document.getElementById("root")!);
+  applyAppThemeToDocument();
+  const devPage = buildSettings.devPages
+    ? devPages[new URLSearchParams(location.search).get("dev") ?? ""]
+    : undefined;
+  if (devPage) {
+    const { default: Page } = await devPage();
+    root.render(<Page />);
+    return;
+  }
+  const result = await initializeApp({
+    deviceTypeChannel: new WebDeviceTypeChannel(),
+    orientations: new WebOrientationPlatform(),
+    createCrashReporter: () => new LocalCrashReporter(),
+    createDependencies: (profile) => createAppDependencies(profile),
+  });
+  root.render(
+    <AppThemeProvider>
+      <AppErrorBoundary>
+        {result.ok ? (
+          <StartupStatusRoot dependencies={result.dependencies} profile={result.profile} />
+        ) : (
+          <CouldNotStartView />
+        )}
+      </AppErrorBoundary>
+    </AppThemeProvider>,
+  );
 }
+
+void main();

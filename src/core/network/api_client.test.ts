@@ -4,26 +4,13 @@ import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { ApiErrorMapper } from "../../app_error_handler/mappers/api_error_mapper";
 import { AppErrorHandler } from "../../app_error_handler/src/app_error_handler";
-import type { SecureStorage } from "../security/secure_storage";
+import { MemorySecureStorage } from "../../test_support/memory_secure_storage";
 import { UserSessionCredentialsStore } from "../security/user_session_credentials_store";
 import { FormatError } from "../utils/app_errors";
 import { jsonIntegerAt } from "../utils/json_value";
 import { ApiClient } from "./api_client";
 import { HttpClient } from "./http_client";
 import { UserSessionInterceptor } from "./user_session_interceptor";
-
-class MemorySecureStorage implements SecureStorage {
-  readonly values = new Map<string, string>();
-  async read(key: string) {
-    return this.values.get(key);
-  }
-  async write(key: string, value: string) {
-    this.values.set(key, value);
-  }
-  async delete(key: string) {
-    this.values.delete(key);
-  }
-}
 
 const seen: { method: string; url: string; headers: IncomingHttpHeaders; body: string }[] = [];
 let server: Server;

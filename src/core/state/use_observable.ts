@@ -1,5 +1,4 @@
 import { useCallback, useSyncExternalStore } from "react";
-import type { Bloc } from "./bloc";
 import type { Observable } from "./observable";
 
 /** The current value of an observable store; the view re-renders when it changes. */
@@ -12,7 +11,10 @@ export function useObservable<T>(observable: Observable<T>): T {
 }
 
 /** The current state of a state holder; the view re-renders on each emitted state. */
-export function useBlocState<S>(bloc: Bloc<unknown, S>): S {
+export function useBlocState<S>(bloc: {
+  readonly state: S;
+  subscribe(listener: () => void): () => void;
+}): S {
   const subscribe = useCallback((listener: () => void) => bloc.subscribe(listener), [bloc]);
   return useSyncExternalStore(subscribe, () => bloc.state);
 }

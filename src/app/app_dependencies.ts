@@ -1,0 +1,156 @@
+import { analyticsDeviceFamilyOf } from "../core/analytics/analytics_device_family";
+import { readAnalyticsDeviceId } from "../core/analytics/analytics_device_id";
+import { AnalyticsRepository } from "../core/analytics/analytics_repository";
+import { ApiBaseUrlStore } from "../core/config/api_base_url_store";
+import { ApiBootstrapRepository } from "../core/config/api_bootstrap_repository";
+import type { AppConfig } from "../core/config/app_config";
+import { AppConfigRepository } from "../core/config/app_config_repository";
+import { AppConfigStore } from "../core/config/app_config_store";
+import { buildSettings } from "../core/config/build_settings";
+import { ApiClient } from "../core/network/api_client";
+import { HttpClient } from "../core/network/http_client";
+import { UserSessionInterceptor } from "../core/network/user_session_interceptor";
+import type { AppDeviceProfile } from "../core/platform/app_device_profile";
+import { AdultContentPreferencesStore } from "../core/preferences/adult_content_preferences_store";
+import { AnnouncementPreferencesStore } from "../core/preferences/announcement_preferences_store";
+import { TelegramJoinPreferencesStore } from "../core/preferences/telegram_join_preferences_store";
+import { InstallSecurityPlatform } from "../core/security/install_security_platform";
+import { InstallationCredentialsStore } from "../core/security/installation_credentials_store";
+import { InstallationSecurityRepository } from "../core/security/installation_security_repository";
+import { InstallationSignatureInterceptor } from "../core/security/installation_signature_interceptor";
+import { UserSessionCredentialsStore } from "../core/security/user_session_credentials_store";
+import { type AppPlatformServices, webPlatformServices } from "./app_platform_services";
+import { initializeConcurrently } from "./initialize_concurrently";
+import { StartupBloc } from "./startup/startup_bloc";
+
+/** API client time-outs. */
+export const apiConnectTimeoutMs = 15_000;
+export const apiReceiveTimeoutMs = 30_000;
+
+/**
+ * Every repository, store and service of the process, made once by `createAppDependencies`
+ * and never changed; features join with their own fields as they are built.
+ */
+export interface AppDependencies {
+  readonly apiBootstrapRepository: ApiBootstrapRepository;
+  readonly installationSecurityRepository: InstallationSecurityRepository;
+  readonly appConfigRepository: AppConfigRepository;
+  readonly appConfigStore: AppConfigStore;
+  readonly adultContentPreferencesStore: AdultContentPreferencesStore;
+  readonly announcementPreferencesStore: AnnouncementPreferencesStore;
+  readonly telegramJoinPreferencesStore: TelegramJoinPreferencesStore;
+  /** The installed application's version name. */
+  readonly appVersion: string;
+  readonly analyticsRepository: AnalyticsRepository;
+  /** A new start-up holder; the caller sends its first event. */
+  createStartupBloc(): StartupBloc<AppConfig>;
+}
+
+/** Opens every store and builds every repository and service of the process, in a fixed order. */
+export async function createAppDependencies(
+  profile: AppDeviceProfile,
+  platform: AppPlatformServices = webPlatformServices(),
+): Promise<AppDependencies> {
+  // Opened alone and first: it prepares the device's storage for every other box.
+  const installationCredentialsStore = new InstallationCredentialsStore(
+    platform.credentialsBackend,
+  );
+  await installationCredentialsStore.initialize();
+
+  const userSessionCredentialsStore = new UserSessionCredentialsStore(platform.secureStorage);
+  const packageInfo = platform.readPackageInfo();
+  // The package read overlaps the first batch; an early rejection must not go unhandled.
+  packageInfo.catch(() => undefined);
+  const apiBaseUrlStore = new ApiBaseUrlStore(platform.boxes);
+
+  await initializeConcurrently([
+    () => apiBaseUrlStore.initialize(),
+    () => userSessionCredentialsStore.initialize(),
+  ]);
+
+  const installSecurityPlatform = new InstallSecurityPlatform(platform.installSecurityChannel);
+  const apiHttpClient = new HttpClient({
+    baseUrl: buildSettings.apiBaseUrl,
+    connectTimeoutMs: apiConnectTimeoutMs,
+    receiveTimeoutMs: apiReceiveTimeoutMs,
+    fetch: platform.fetch,
+    interceptors: [
+      new UserSessionInterceptor(userSessionCredentialsStore).onRequest,
+      new InstallationSignatureInterceptor(
+        () => installationCredentialsStore.read(),
+        (message) => installSecurityPlatform.sign(message),
+        () => crypto.randomUUID(),
+        platform.clock,
+      ).onRequest,
+    ],
+  });
+  const apiClient = new ApiClient(apiHttpClient);
+
+  const { version: appVersion } = await packageInfo;
+  const analyticsDeviceId = await readAnalyticsDeviceId(platform.stableDeviceIdentifier);
+
+  const adultContentPreferencesStore = new AdultContentPreferencesStore(platform.boxes);
+  const telegramJoinPreferencesStore = new TelegramJoinPreferencesStore(
+    platform.boxes,
+    platform.clock,
+  );
+  const announcementPreferencesStore = new AnnouncementPreferencesStore(platform.boxes);
+  const secondBatch = initializeConcurrently([
+    () => adultContentPreferencesStore.initialize(),
+    () => announcementPreferencesStore.initialize(),
+    () => telegramJoinPreferencesStore.initialize(),
+  ]);
+  const appConfigStore = new AppConfigStore();
+  await secondBatch;
+
+  // Adult content is off at every start, whatever the previous run chose.
+  if (adultContentPreferencesStore.includeAdult) {
+    await adultContentPreferencesStore.setIncludeAdult(false);
+  }
+
+  const plainClient = (connectTimeoutMs: number, receiveTimeoutMs: number) =>
+    new HttpClient({ baseUrl: "", connectTimeoutMs, receiveTimeoutMs, fetch: platform.fetch });
+  const apiBootstrapRepository = new ApiBootstrapRepository(
+    plainClient(5_000, 5_000),
+    apiHttpClient,
+    apiBaseUrlStore,
+  );
+  const installationSecurityRepository = new InstallationSecurityRepository({
+    apiClient,
+    platform: installSecurityPlatform,
+    credentialsStore: installationCredentialsStore,
+    readPackageInfo: platform.readPackageInfo,
+    versionClient: plainClient(4_000, 4_000),
+    clock: platform.clock,
+    lock: platform.crossTabLock,
+  });
+  const appConfigRepository = new AppConfigRepository(apiClient, {
+    versionHttpClient: plainClient(4_000, 4_000),
+  });
+  const analyticsRepository = new AnalyticsRepository({
+    deviceId: analyticsDeviceId,
+    appVersion,
+    deviceFamily: analyticsDeviceFamilyOf(profile.isTelevision),
+    activityUrl: buildSettings.activityUrl,
+    httpClient: plainClient(4_000, 4_000),
+  });
+
+  return {
+    apiBootstrapRepository,
+    installationSecurityRepository,
+    appConfigRepository,
+    appConfigStore,
+    adultContentPreferencesStore,
+    announcementPreferencesStore,
+    telegramJoinPreferencesStore,
+    appVersion,
+    analyticsRepository,
+    createStartupBloc: () =>
+      new StartupBloc<AppConfig>(
+        apiBootstrapRepository,
+        installationSecurityRepository,
+        appConfigRepository,
+        appConfigStore,
+      ),
+  };
+}
