@@ -8,7 +8,7 @@ import { WatchLaunchData, WatchLaunchSource } from "./watch_launch_data";
 const main = buildSettings.webHost;
 const second = buildSettings.makerWebHost;
 const prefix = buildSettings.tvPairingTokenPrefix;
-const body43 = "Ab0_-".repeat(8) + "xyz";
+const body43 = `${"Ab0_-".repeat(8)}xyz`;
 const token = `${prefix}_${body43}`;
 
 describe("TitleDeepLink.titleIdFrom", () => {
