@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, useEffect, useState } from "react";
+import { type CSSProperties, type ReactNode, useCallback, useEffect, useState } from "react";
 import { FocusScopeNode } from "./focus_scope_node";
 
 /**
@@ -15,16 +15,29 @@ export function FocusScope(props: {
   const [ownNode] = useState(() => (props.node ? undefined : new FocusScopeNode()));
   const node = props.node ?? ownNode!;
   useEffect(() => (ownNode ? () => ownNode.dispose() : undefined), [ownNode]);
+  const attach = useCallback(
+    (element: HTMLDivElement | null) => {
+      if (!element) return;
+      node.attach(element);
+      const onFocusIn = (event: FocusEvent) => {
+        if (event.target instanceof HTMLElement) node.noteFocused(event.target);
+      };
+      element.addEventListener("focusin", onFocusIn);
+      return () => {
+        element.removeEventListener("focusin", onFocusIn);
+        if (node.element === element) node.attach(null);
+      };
+    },
+    [node],
+  );
   return (
     <div
-      ref={node.attach}
+      ref={attach}
       tabIndex={-1}
-      role="group"
       data-focus-scope=""
       data-testid={props.testId}
       inert={props.inert}
       style={{ outline: "none", ...props.style }}
-      onFocus={(event) => node.noteFocused(event.target)}
     >
       {props.children}
     </div>
