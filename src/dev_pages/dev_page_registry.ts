@@ -7,4 +7,5 @@ export const devPages: Record<string, () => Promise<{ default: ComponentType }>>
   theme: () => import("./theme_dev_page"),
   installation: () => import("./installation_dev_page"),
   "app-config": () => import("./app_config_dev_page"),
+  focus: () => import("./focus_dev_page"),
 };

@@ -25,6 +25,7 @@ export interface AppFocusableActionProps {
   showFocusFrame: boolean;
   children: ReactNode;
   testId?: string;
+  /** Layout of the action's box, which otherwise takes the size of its content. */
   style?: CSSProperties;
 }
 
@@ -46,6 +47,7 @@ function PhoneAction(props: AppFocusableActionProps) {
       role={enabled ? "button" : undefined}
       data-testid={props.testId}
       style={{
+        width: "fit-content",
         borderRadius: props.borderRadius,
         cursor: enabled ? "pointer" : undefined,
         WebkitTapHighlightColor: "transparent",
@@ -118,6 +120,7 @@ function TvFocusableAction(props: AppFocusableActionProps) {
         }}
         style={{
           position: "relative",
+          width: "fit-content",
           borderRadius: radius,
           outline: "none",
           cursor: enabled ? "pointer" : undefined,
