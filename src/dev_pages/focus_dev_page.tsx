@@ -53,7 +53,7 @@ function Card(props: { id: string; onOpen: (id: string) => void; openDialog: () 
     "card-r0-c1": { onTap: props.openDialog },
     "card-r1-c1": { onKeyEvent: keepLeft },
     "card-r2-c0": { showFocusFrame: false },
-    "card-r2-c1": { ensureVisibleOnFocus: false },
+    "card-r2-c9": { ensureVisibleOnFocus: false },
     "card-r2-c2": { onTap: undefined },
   };
   const label = id === "card-r0-c1" ? "Dialog" : id === "card-r2-c2" ? "Disabled" : id.slice(5);

@@ -1,0 +1,37 @@
+import type { Page } from "playwright-core";
+
+/** The data-testid of the focused element, or its tag name when it has none. */
+export function focusedTestId(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const active = document.activeElement as HTMLElement | null;
+    return active?.dataset.testid ?? active?.tagName ?? "";
+  });
+}
+
+/** Presses the keys one after another and answers where focus ended. */
+export async function pressKeys(page: Page, ...keys: string[]): Promise<string> {
+  for (const key of keys) await page.keyboard.press(key);
+  return focusedTestId(page);
+}
+
+/** Waits until the element's scroll position holds still for 16 frames, longer than a pending start. */
+export async function scrollSettled(page: Page, testId: string): Promise<number> {
+  for (;;) {
+    const still = await page.evaluate(
+      (id) =>
+        new Promise<number | undefined>((resolve) => {
+          const el = document.querySelector(`[data-testid="${id}"]`)!;
+          const at = [el.scrollLeft, el.scrollTop];
+          let frames = 16;
+          const check = () => {
+            if (el.scrollLeft !== at[0] || el.scrollTop !== at[1]) resolve(undefined);
+            else if (--frames === 0) resolve(el.scrollTop || el.scrollLeft);
+            else requestAnimationFrame(check);
+          };
+          requestAnimationFrame(check);
+        }),
+      testId,
+    );
+    if (still !== undefined) return still;
+  }
+}
