@@ -20,7 +20,7 @@ import { AppFocusableAction } from "../core/widgets/app_focusable_action";
 const screens = ["Cards", "Buttons"];
 const ids = (count: number, name: (i: number) => string) =>
   Array.from({ length: count }, (_, i) => name(i));
-const rowCount = 6;
+const rowCount = 8;
 const cardsPerRow = 12;
 
 /** A caption in a plain block, as the cards and buttons of this page show it. */
