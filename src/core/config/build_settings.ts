@@ -17,6 +17,8 @@ export const buildSettings = {
   sponsorUrl: setting(env.VITE_ZELMORA_SPONSOR_URL, `${devOrigin}/api/ads.php`),
   telegramUrl: setting(env.VITE_ZELMORA_TELEGRAM_URL, "https://t.me/tervalo_app"),
   webHost: setting(env.VITE_ZELMORA_WEB_HOST, "tervalo.example"),
+  makerWebHost: setting(env.VITE_ZELMORA_MAKER_WEB_HOST, "tervalo.zelmora-maker.example"),
+  tvPairingTokenPrefix: setting(env.VITE_ZELMORA_TV_TOKEN_PREFIX, "ZTVP"),
   /** The version reported to the service when the maker's version document gives none. */
   fallbackVersionName: setting(env.VITE_ZELMORA_FALLBACK_VERSION_NAME, "5.0.1"),
   fallbackVersionCode: Number.parseInt(setting(env.VITE_ZELMORA_FALLBACK_VERSION_CODE, "504"), 10),

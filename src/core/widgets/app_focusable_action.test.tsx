@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppScope, AppScopeProvider } from "../../app/app_scope";
 import { FocusNode } from "../focus/focus_node";
 import { installRootKeyDispatcher } from "../focus/root_key_dispatcher";
-import { AppDeviceProfile, AppDeviceProfileToken } from "../platform/app_device_profile";
+import { AppDeviceProfile, appDeviceProfileToken } from "../platform/app_device_profile";
 import { AppFocusableAction, type AppFocusableActionProps } from "./app_focusable_action";
 
 afterEach(() => {
@@ -30,7 +30,7 @@ function renderAction(form: "phone" | "tv" | "none", props: Partial<AppFocusable
       child
     ) : (
       <AppScopeProvider
-        scope={new AppScope().provide(AppDeviceProfileToken, new AppDeviceProfile(form === "tv"))}
+        scope={new AppScope().provide(appDeviceProfileToken, new AppDeviceProfile(form === "tv"))}
       >
         {child}
       </AppScopeProvider>
