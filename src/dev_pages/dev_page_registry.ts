@@ -8,4 +8,5 @@ export const devPages: Record<string, () => Promise<{ default: ComponentType }>>
   installation: () => import("./installation_dev_page"),
   "app-config": () => import("./app_config_dev_page"),
   focus: () => import("./focus_dev_page"),
+  "shared-views": () => import("./shared_views_dev_page"),
 };
