@@ -1,0 +1,51 @@
+import { cleanup, render, screen } from "@testing-library/react";
+import { createRef } from "react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { AppScope, AppScopeProvider } from "../../app/app_scope";
+import { AppDeviceProfile, appDeviceProfileToken } from "../platform/app_device_profile";
+import { AppTvFocusReveal } from "./app_tv_focus_reveal";
+import { scrollAnimator } from "./scroll_animator";
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+function renderReveal(tv: boolean) {
+  const controller = createRef<HTMLDivElement>();
+  const scope = new AppScope().provide(appDeviceProfileToken, new AppDeviceProfile(tv));
+  render(
+    <AppScopeProvider scope={scope}>
+      <div ref={controller}>
+        <button type="button">Outside</button>
+        <AppTvFocusReveal scrollController={controller}>
+          <button type="button">Play</button>
+          <button type="button">More</button>
+        </AppTvFocusReveal>
+      </div>
+    </AppScopeProvider>,
+  );
+  return controller;
+}
+
+describe("AppTvFocusReveal", () => {
+  it("scrolls the controller's scrollable to its start only when focus enters from outside", () => {
+    const animateTo = vi.spyOn(scrollAnimator, "animateTo").mockResolvedValue();
+    const controller = renderReveal(true);
+    screen.getByText("Outside").focus();
+    screen.getByText("Play").focus();
+    expect(animateTo).toHaveBeenCalledTimes(1);
+    expect(animateTo.mock.calls[0]!.slice(0, 3)).toEqual([controller.current, { top: 0 }, 220]);
+
+    screen.getByText("More").focus();
+    screen.getByText("Outside").focus();
+    expect(animateTo).toHaveBeenCalledTimes(1);
+  });
+
+  it("does nothing on a phone", () => {
+    const animateTo = vi.spyOn(scrollAnimator, "animateTo").mockResolvedValue();
+    renderReveal(false);
+    screen.getByText("Play").focus();
+    expect(animateTo).not.toHaveBeenCalled();
+  });
+});
