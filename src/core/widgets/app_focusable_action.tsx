@@ -62,13 +62,13 @@ function PhoneAction(props: AppFocusableActionProps) {
 }
 
 function TvFocusableAction(props: AppFocusableActionProps) {
-  const [ownNode] = useState(() => (props.focusNode ? undefined : new FocusNode("action")));
-  const node = props.focusNode ?? ownNode ?? new FocusNode();
+  const [ownNode] = useState(() => new FocusNode("action"));
+  const node = props.focusNode ?? ownNode;
   const enabled = props.onTap !== undefined || props.onLongPress !== undefined;
   const [focused, setFocused] = useState(false);
   const pointer = useTapAndLongPress(props.onTap, props.onLongPress);
 
-  useEffect(() => (ownNode ? () => ownNode.dispose() : undefined), [ownNode]);
+  useEffect(() => () => ownNode.dispose(), [ownNode]);
   useEffect(() => {
     node.canRequestFocus = enabled;
   }, [node, enabled]);
