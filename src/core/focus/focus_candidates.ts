@@ -28,3 +28,22 @@ export function traversalCandidates(root: Element): HTMLElement[] {
 export function enclosingScope(element: Element): Element {
   return element.parentElement?.closest("[data-focus-scope]") ?? element.ownerDocument.body;
 }
+
+const nonTextInputs = new Set([
+  "button",
+  "checkbox",
+  "radio",
+  "submit",
+  "reset",
+  "range",
+  "color",
+  "file",
+  "image",
+]);
+
+/** Whether the element takes typed text, so that arrows and Backspace belong to it. */
+export function isTextEntry(element: Element | null): boolean {
+  if (!(element instanceof HTMLElement)) return false;
+  if (element.isContentEditable || element.tagName === "TEXTAREA") return true;
+  return element instanceof HTMLInputElement && !nonTextInputs.has(element.type);
+}

@@ -1,4 +1,5 @@
 import type { TraversalDirection } from "./directional_step";
+import { isTextEntry } from "./focus_candidates";
 import { FocusNode } from "./focus_node";
 import { traversalPolicyFor } from "./focus_traversal_group";
 
@@ -21,16 +22,6 @@ export function isActivationKey(event: KeyboardEvent): boolean {
   );
 }
 
-function isEditable(element: Element | null): boolean {
-  if (!(element instanceof HTMLElement)) return false;
-  return (
-    element.isContentEditable ||
-    element.tagName === "TEXTAREA" ||
-    (element.tagName === "INPUT" &&
-      !["button", "checkbox", "radio", "submit"].includes((element as HTMLInputElement).type))
-  );
-}
-
 /**
  * The last handler of key-down events, after every view's own handlers: an arrow key moves
  * focus by the nearest traversal group's policy, an activation key activates the focused
@@ -43,7 +34,7 @@ export function installRootKeyDispatcher(target: Window = window): () => void {
     const active = doc.activeElement instanceof HTMLElement ? doc.activeElement : doc.body;
     const direction = directions[event.key];
     if (direction) {
-      if (isEditable(active) && (direction === "left" || direction === "right")) return;
+      if (isTextEntry(active) && (direction === "left" || direction === "right")) return;
       // Our own scrolling follows focus; the browser's arrow-key scrolling would fight it.
       event.preventDefault();
       traversalPolicyFor(active).inDirection(FocusNode.of(active), direction);
