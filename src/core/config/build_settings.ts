@@ -23,8 +23,6 @@ export const buildSettings = {
   fallbackVersionName: setting(env.VITE_ZELMORA_FALLBACK_VERSION_NAME, "5.0.1"),
   fallbackVersionCode: Number.parseInt(setting(env.VITE_ZELMORA_FALLBACK_VERSION_CODE, "504"), 10),
   downloadUrl: setting(env.VITE_ZELMORA_DOWNLOAD_URL, "https://tervalo.example/download"),
-  makerWebHost: setting(env.VITE_ZELMORA_MAKER_WEB_HOST, "tervalo.zelmora-maker.example"),
-  tvPairingTokenPrefix: setting(env.VITE_ZELMORA_TV_TOKEN_PREFIX, "ZTVP"),
   appVersion: setting(env.VITE_ZELMORA_APP_VERSION, __ZELMORA_PACKAGE_VERSION__),
   buildNumber: Number.parseInt(setting(env.VITE_ZELMORA_BUILD_NUMBER, "1"), 10),
   /** Development pages (`?dev=<name>`) are part of the build only when this is on. */
