@@ -1,5 +1,5 @@
 const pattern =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
+  /^([+-]\d{6}|\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
 
 const monthDays = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
@@ -23,7 +23,8 @@ export function parseIsoDateTime(text: string): number | undefined {
   const hour = Number(h ?? "0");
   const minute = Number(mi ?? "0");
   const second = Number(s ?? "0");
-  const millisecond = fraction ? Math.trunc(Number(`0.${fraction}`) * 1000) : 0;
+  // Read as digits: "0.29" * 1000 is not exactly 290 in binary floating point.
+  const millisecond = fraction ? Number(fraction.padEnd(3, "0").slice(0, 3)) : 0;
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
   if (hour > 23 || minute > 59 || second > 59) return undefined;
   if (zone === undefined) {
