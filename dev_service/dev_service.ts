@@ -19,6 +19,8 @@ export interface DevServiceOptions {
   readonly distDir?: string;
   /** Also listen on https (port 0 picks a free one), with the same routes and state. */
   readonly https?: { readonly port: number; readonly key: string; readonly cert: string };
+  /** How many titles the generated catalog holds. */
+  readonly catalogSize?: number;
 }
 
 export interface RunningDevService {
@@ -79,7 +81,7 @@ function applyFault(ctx: HttpContext, rule: FaultRule): void {
 
 /** Starts the development service: the built app, the API and the admin surface on one origin. */
 export async function startDevService(options: DevServiceOptions): Promise<RunningDevService> {
-  const state = new DevServiceState();
+  const state = new DevServiceState({ catalogSize: options.catalogSize });
   const routes = new RouteTable();
   registerAdminRoutes(routes, state);
   registerApiRoutes(routes, state);

@@ -1,4 +1,5 @@
 import { defaultMakerDocuments, type MakerDocuments } from "./api/maker_documents";
+import { CatalogServiceState } from "./catalog_data/catalog_service_state";
 import { FaultInjector } from "./fault_injector";
 import { InstallationRegistry } from "./installation_registry";
 import { RequestLog } from "./request_log";
@@ -11,6 +12,11 @@ export class DevServiceState {
   readonly installations = new InstallationRegistry();
   /** The "config" object of GET /api/v1/config; made from the defaults at first use. */
   appConfig: Record<string, unknown> | undefined;
+  readonly catalog: CatalogServiceState;
+
+  constructor(options: { catalogSize?: number } = {}) {
+    this.catalog = new CatalogServiceState(options.catalogSize);
+  }
 
   reset(): void {
     this.log.clear();
@@ -18,5 +24,6 @@ export class DevServiceState {
     this.documents = defaultMakerDocuments();
     this.installations.reset();
     this.appConfig = undefined;
+    this.catalog.reset();
   }
 }

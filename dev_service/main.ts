@@ -10,6 +10,7 @@ const { values } = parseArgs({
     dist: { type: "string", default: "dist" },
     /** Also serve on https with a fresh self-signed certificate, for a bootstrap target. */
     "https-port": { type: "string" },
+    "catalog-size": { type: "string", default: process.env.ZELMORA_DEV_CATALOG_SIZE },
   },
 });
 
@@ -21,6 +22,7 @@ const service = await startDevService({
     values["https-port"] === undefined
       ? undefined
       : { port: Number(values["https-port"]), ...createSelfSignedCertificate() },
+  catalogSize: values["catalog-size"] ? Number(values["catalog-size"]) : undefined,
 });
 console.log(`Tervalo is served at ${service.origin}/`);
 if (service.httpsOrigin) console.log(`  also on https (self-signed): ${service.httpsOrigin}/`);

@@ -1,6 +1,7 @@
 import type { DevServiceState } from "../dev_service_state";
 import type { RouteTable } from "../route_table";
 import { registerAppConfigRoutes } from "./app_config_routes";
+import { registerCatalogRoutes } from "./catalog_routes";
 import { registerInstallationRoutes } from "./installation_routes";
 import { registerMakerDocumentRoutes } from "./maker_documents";
 
@@ -9,4 +10,5 @@ export function registerApiRoutes(routes: RouteTable, state: DevServiceState): v
   registerMakerDocumentRoutes(routes, state);
   registerInstallationRoutes(routes, state);
   registerAppConfigRoutes(routes, state);
+  registerCatalogRoutes(routes, state);
 }

@@ -1,0 +1,109 @@
+import type { CatalogTitle, OttPlatformRecord } from "./catalog_dataset";
+import { SeededRandom } from "./seeded_random";
+
+/** Artwork drawn at request time as SVG, so the service ships no pictures. */
+
+function escapeXml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+function wrap(text: string, width: number, maxLines: number): string[] {
+  const lines: string[] = [];
+  let line = "";
+  for (const word of text.split(/\s+/)) {
+    if (line && `${line} ${word}`.length > width) {
+      lines.push(line);
+      line = word;
+    } else {
+      line = line ? `${line} ${word}` : word;
+    }
+  }
+  if (line) lines.push(line);
+  if (lines.length > maxLines) {
+    lines.length = maxLines;
+    lines[maxLines - 1] = `${lines[maxLines - 1]!.slice(0, width - 1)}…`;
+  }
+  return lines;
+}
+
+function scenery(title: CatalogTitle, width: number, height: number): string {
+  const random = new SeededRandom(title.id * 7919);
+  const { hue } = title;
+  const accent = (hue + 140 + random.int(0, 80)) % 360;
+  const shapes: string[] = [];
+  const sunX = random.int(Math.round(width * 0.15), Math.round(width * 0.85));
+  const sunY = random.int(Math.round(height * 0.12), Math.round(height * 0.45));
+  const sunR = random.int(Math.round(width * 0.08), Math.round(width * 0.2));
+  shapes.push(
+    `<circle cx="${sunX}" cy="${sunY}" r="${sunR}" fill="hsl(${accent} 85% 62%)" opacity="0.85"/>`,
+  );
+  for (let layer = 0; layer < 3; layer++) {
+    const base = height * (0.55 + layer * 0.12);
+    let path = `M0 ${height} L0 ${Math.round(base)}`;
+    const steps = random.int(3, 6);
+    for (let i = 1; i <= steps; i++) {
+      const x = Math.round((width * i) / steps);
+      const y = Math.round(base - random.next() * height * 0.22);
+      path += ` L${x} ${y}`;
+    }
+    path += ` L${width} ${height} Z`;
+    shapes.push(`<path d="${path}" fill="hsl(${hue} 45% ${28 - layer * 8}%)" opacity="0.92"/>`);
+  }
+  for (let i = 0; i < 14; i++) {
+    shapes.push(
+      `<circle cx="${random.int(0, width)}" cy="${random.int(0, Math.round(height * 0.5))}" r="${random.int(1, 3)}" fill="#fff" opacity="${(0.3 + random.next() * 0.5).toFixed(2)}"/>`,
+    );
+  }
+  return `<defs><linearGradient id="sky" x1="0" y1="0" x2="0" y2="1">
+<stop offset="0" stop-color="hsl(${hue} 60% 18%)"/><stop offset="1" stop-color="hsl(${(hue + 30) % 360} 70% 45%)"/>
+</linearGradient></defs><rect width="${width}" height="${height}" fill="url(#sky)"/>${shapes.join("")}`;
+}
+
+const typeLabels: Record<CatalogTitle["contentType"], string> = {
+  movie: "A FILM",
+  series: "A SERIES",
+  anime: "ANIME SERIES",
+  anime_movie: "ANIME FILM",
+};
+
+/** A 2:3 poster with the title written on it. */
+export function posterSvg(title: CatalogTitle): string {
+  const width = 400;
+  const height = 600;
+  const lines = wrap(title.title.toUpperCase(), 13, 4);
+  const size = lines.length > 2 ? 38 : 46;
+  const top = height - 70 - lines.length * size * 1.1;
+  const text = lines
+    .map(
+      (line, i) =>
+        `<text x="${width / 2}" y="${Math.round(top + i * size * 1.1)}" text-anchor="middle" font-size="${size}" font-weight="800" fill="#fff" letter-spacing="1">${escapeXml(line)}</text>`,
+    )
+    .join("");
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}" font-family="Helvetica, Arial, sans-serif">
+${scenery(title, width, height)}
+<rect y="${Math.round(height * 0.6)}" width="${width}" height="${Math.round(height * 0.4)}" fill="#000" opacity="0.35"/>
+<text x="${width / 2}" y="44" text-anchor="middle" font-size="16" font-weight="700" fill="#fff" opacity="0.8" letter-spacing="4">${typeLabels[title.contentType]}</text>
+${text}
+<text x="${width / 2}" y="${height - 30}" text-anchor="middle" font-size="18" fill="#fff" opacity="0.75" letter-spacing="3">${title.releaseYear ?? "COMING SOON"}</text>
+</svg>`;
+}
+
+/** A 16:9 backdrop without text, as hero slides lay their own over it. */
+export function backdropSvg(title: CatalogTitle): string {
+  const width = 1280;
+  const height = 720;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
+${scenery(title, width, height)}
+</svg>`;
+}
+
+/** A platform's logo: its name on its colour. */
+export function platformLogoSvg(platform: OttPlatformRecord): string {
+  const size = platform.name.length > 9 ? 40 : 52;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="320" height="180" viewBox="0 0 320 180" font-family="Helvetica, Arial, sans-serif">
+<clipPath id="card"><rect width="320" height="180" rx="28"/></clipPath>
+<g clip-path="url(#card)"><rect width="320" height="180" fill="${platform.color}"/>
+<circle cx="268" cy="40" r="70" fill="#fff" opacity="0.12"/></g>
+<text x="160" y="${90 + size * 0.35}" text-anchor="middle" font-size="${size}" font-weight="800" fill="#fff">${escapeXml(platform.name)}</text>
+</svg>`;
+}
