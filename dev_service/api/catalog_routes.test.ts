@@ -13,6 +13,7 @@ import { GenreTitlesPage } from "../../src/features/catalog/models/genre_titles_
 import { OttPlatforms } from "../../src/features/catalog/models/ott_platforms";
 import { OttTitlesPage } from "../../src/features/catalog/models/ott_titles_page";
 import { type RunningDevService, startDevService } from "../dev_service";
+import { TestInstallation } from "../testing/test_installation";
 import { catalogRoutePrefixes as prefixes } from "./catalog_routes";
 
 let service: RunningDevService;
@@ -20,7 +21,11 @@ beforeAll(async () => {
   service = await startDevService({ port: 0 });
 });
 afterAll(() => service.close());
-beforeEach(() => fetch(`${service.origin}/__dev/reset`, { method: "POST" }));
+let installation: TestInstallation;
+beforeEach(async () => {
+  await fetch(`${service.origin}/__dev/reset`, { method: "POST" });
+  installation = await TestInstallation.register(service.origin);
+});
 
 interface Summary {
   genres: { id: number; name: string }[];
@@ -31,7 +36,7 @@ interface Summary {
 
 async function get(path: string, query: Record<string, string> = {}) {
   const search = new URLSearchParams(query).toString();
-  const response = await fetch(`${service.origin}${path}${search ? `?${search}` : ""}`);
+  const response = await installation.fetch("GET", `${path}${search ? `?${search}` : ""}`);
   return { status: response.status, body: decodeJson(await response.text()) };
 }
 
@@ -200,7 +205,7 @@ describe("the catalog's admin controls", () => {
     expect((await explore("true")).body).toEqual(expect.objectContaining({ items: [] }));
 
     await control({ endpoint: "ott_platforms", kind: "raw", body: '{"platforms":7.0}' });
-    const raw = await fetch(`${service.origin}${prefixes.ott_catalog}`);
+    const raw = await installation.fetch("GET", prefixes.ott_catalog);
     expect(await raw.text()).toBe('{"platforms":7.0}');
     await fetch(`${service.origin}/__dev/catalog/controls`, { method: "DELETE" });
     expect((await explore("true")).body).toEqual(expect.objectContaining({ catalog: "anime" }));
