@@ -1,0 +1,56 @@
+import type { AdultContentPreferencesStore } from "../../../../core/preferences/adult_content_preferences_store";
+import type { CatalogGenre } from "../../models/catalog_genre";
+import { GenreCatalogRequest } from "../../models/genre_catalog_request";
+import type { CatalogRepository } from "../../repositories/catalog_repository";
+import { CatalogGridBloc } from "../catalog_grid_bloc";
+import {
+  type GenreCatalogEvent,
+  GenreCatalogNextPageRequested,
+  GenreCatalogRequested,
+  GenreCatalogRetryRequested,
+  GenreCatalogScopeChanged,
+  GenreCatalogSortChanged,
+} from "./genre_catalog_event";
+import {
+  GenreCatalogFailure,
+  GenreCatalogInitial,
+  GenreCatalogLoading,
+  GenreCatalogReady,
+  type GenreCatalogState,
+} from "./genre_catalog_state";
+
+/** The paged grid of one genre's titles. */
+export class GenreCatalogBloc extends CatalogGridBloc<
+  GenreCatalogEvent,
+  GenreCatalogState,
+  CatalogGenre,
+  GenreCatalogReady
+> {
+  constructor(
+    readonly genreId: number,
+    adultStore: AdultContentPreferencesStore,
+    repository: CatalogRepository,
+  ) {
+    super(new GenreCatalogInitial(), adultStore, {
+      events: {
+        requested: GenreCatalogRequested,
+        retryRequested: GenreCatalogRetryRequested,
+        scopeChanged: GenreCatalogScopeChanged,
+        sortChanged: GenreCatalogSortChanged,
+        nextPageRequested: GenreCatalogNextPageRequested,
+      },
+      loading: (scope, sort) => new GenreCatalogLoading(scope, sort),
+      failure: (scope, sort, failure) => new GenreCatalogFailure(scope, sort, failure),
+      ready: GenreCatalogReady.fromFields,
+      readyFields: (state) => (state instanceof GenreCatalogReady ? state.fields : undefined),
+      fetch: (scope, sort, includeAdult, cursor) =>
+        repository
+          .fetchGenreTitles(new GenreCatalogRequest({ genreId, scope, sort, includeAdult, cursor }))
+          .map((page) => ({
+            echo: page.genre,
+            items: page.items,
+            nextCursor: page.page.nextCursor,
+          })),
+    });
+  }
+}
