@@ -184,7 +184,7 @@ const animeSuffixes = [
   " Zero",
   " II",
   ": Beyond the Sky",
-  " Academy",
+  ": Encore",
 ];
 const oddities = [
   "Café Lumière",

@@ -9,4 +9,5 @@ export const devPages: Record<string, () => Promise<{ default: ComponentType }>>
   "app-config": () => import("./app_config_dev_page"),
   focus: () => import("./focus_dev_page"),
   "shared-views": () => import("./shared_views_dev_page"),
+  catalog: () => import("./catalog_dev_page"),
 };
