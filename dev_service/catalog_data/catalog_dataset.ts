@@ -132,8 +132,17 @@ const sorters: Record<Exclude<SectionSortWire, "default">, typeof byTitle> = {
 };
 
 const sorted = (pool: readonly CatalogTitle[], order: typeof byTitle) => [...pool].sort(order);
-const withGenre = (pool: readonly CatalogTitle[], name: string) =>
-  pool.filter((t) => t.genreIds.includes(genreId(name)));
+const withGenre = (pool: readonly CatalogTitle[], ...names: string[]) =>
+  pool.filter((t) => names.some((name) => t.genreIds.includes(genreId(name))));
+const ofType = (pool: readonly CatalogTitle[], type: ContentTypeWire) =>
+  pool.filter((t) => t.contentType === type);
+const dubbed = (pool: readonly CatalogTitle[]) => pool.filter((t) => t.audioBadge === "Dub");
+
+const row = (
+  key: string,
+  title: string,
+  select: SectionDefinition["select"],
+): SectionDefinition => ({ key, title, presentation: "row", shown: 16, select });
 
 const heroSection: SectionDefinition = {
   key: "featured",
@@ -146,163 +155,55 @@ const heroSection: SectionDefinition = {
     ),
 };
 
+/** The ranked section; its key holds blanks and a slash, which requests must encode. */
+const topTenSection = (title: string): SectionDefinition => ({
+  key: "top 10 / week",
+  title,
+  presentation: "ranked",
+  shown: 10,
+  select: (pool) => sorted(pool, byTrend).slice(0, 10),
+});
+
 const homeSections: Record<CatalogKindWire, readonly SectionDefinition[]> = {
   movie_series: [
     heroSection,
-    {
-      key: "top 10 / week",
-      title: "Top 10 This Week",
-      presentation: "ranked",
-      shown: 10,
-      select: (pool) => sorted(pool, byTrend).slice(0, 10),
-    },
-    {
-      key: "new",
-      title: "New Releases",
-      presentation: "row",
-      shown: 16,
-      select: (pool) => sorted(pool, byNewest).slice(0, 60),
-    },
-    {
-      key: "trending",
-      title: "Trending Now",
-      presentation: "row",
-      shown: 16,
-      select: (pool) => sorted(pool, byPopularity).slice(0, 72),
-    },
-    {
-      key: "binge-worthy-series",
-      title: "Binge-Worthy Series",
-      presentation: "row",
-      shown: 16,
-      select: (pool) =>
-        sorted(
-          pool.filter((t) => t.contentType === "series"),
-          byPopularity,
-        ),
-    },
-    {
-      key: "action-adventure",
-      title: "Action & Adventure",
-      presentation: "row",
-      shown: 16,
-      select: (pool) =>
-        sorted(
-          pool.filter((t) =>
-            t.genreIds.some((g) => g === genreId("Action") || g === genreId("Adventure")),
-          ),
-          byPopularity,
-        ),
-    },
-    {
-      key: "critically-acclaimed",
-      title: "Critically Acclaimed",
-      presentation: "row",
-      shown: 16,
-      select: (pool) => sorted(pool, byRating).slice(0, 48),
-    },
-    {
-      key: "feel-good-comedies",
-      title: "Feel-Good Comedies",
-      presentation: "row",
-      shown: 16,
-      select: (pool) => sorted(withGenre(pool, "Comedy"), byPopularity),
-    },
-    {
-      key: "dubbed",
-      title: "Dubbed for You",
-      presentation: "row",
-      shown: 16,
-      select: (pool) =>
-        sorted(
-          pool.filter((t) => t.audioBadge === "Dub"),
-          byAdded,
-        ),
-    },
-    {
-      key: "late-night-thrillers",
-      title: "Late-Night Thrillers",
-      presentation: "row",
-      shown: 16,
-      select: (pool) =>
-        sorted(
-          pool.filter((t) =>
-            t.genreIds.some((g) => g === genreId("Thriller") || g === genreId("Horror")),
-          ),
-          byTrend,
-        ),
-    },
-    {
-      key: "staff-picks",
-      title: "Staff Picks",
-      presentation: "row",
-      shown: 16,
-      select: (pool) => pool.filter((t) => t.id % 17 === 3).slice(0, 9),
-    },
+    topTenSection("Top 10 This Week"),
+    row("new", "New Releases", (pool) => sorted(pool, byNewest).slice(0, 60)),
+    row("trending", "Trending Now", (pool) => sorted(pool, byPopularity).slice(0, 72)),
+    row("binge-worthy-series", "Binge-Worthy Series", (pool) =>
+      sorted(ofType(pool, "series"), byPopularity),
+    ),
+    row("action-adventure", "Action & Adventure", (pool) =>
+      sorted(withGenre(pool, "Action", "Adventure"), byPopularity),
+    ),
+    row("critically-acclaimed", "Critically Acclaimed", (pool) =>
+      sorted(pool, byRating).slice(0, 48),
+    ),
+    row("feel-good-comedies", "Feel-Good Comedies", (pool) =>
+      sorted(withGenre(pool, "Comedy"), byPopularity),
+    ),
+    row("dubbed", "Dubbed for You", (pool) => sorted(dubbed(pool), byAdded)),
+    row("late-night-thrillers", "Late-Night Thrillers", (pool) =>
+      sorted(withGenre(pool, "Thriller", "Horror"), byTrend),
+    ),
+    // Fewer titles than a row shows: a section without more.
+    row("staff-picks", "Staff Picks", (pool) => pool.filter((t) => t.id % 17 === 3).slice(0, 9)),
   ],
   anime: [
     heroSection,
-    {
-      key: "top 10 / week",
-      title: "Top 10 Anime This Week",
-      presentation: "ranked",
-      shown: 10,
-      select: (pool) => sorted(pool, byTrend).slice(0, 10),
-    },
-    {
-      key: "new-episodes",
-      title: "New Episodes",
-      presentation: "row",
-      shown: 16,
-      select: (pool) =>
-        sorted(
-          pool.filter((t) => t.contentType === "anime"),
-          byAdded,
-        ).slice(0, 48),
-    },
-    {
-      key: "most-popular",
-      title: "Most Popular",
-      presentation: "row",
-      shown: 16,
-      select: (pool) => sorted(pool, byPopularity).slice(0, 72),
-    },
-    {
-      key: "anime-movies",
-      title: "Anime Movies",
-      presentation: "row",
-      shown: 16,
-      select: (pool) =>
-        sorted(
-          pool.filter((t) => t.contentType === "anime_movie"),
-          byPopularity,
-        ),
-    },
-    {
-      key: "fantasy-worlds",
-      title: "Fantasy Worlds",
-      presentation: "row",
-      shown: 16,
-      select: (pool) => sorted(withGenre(pool, "Fantasy"), byPopularity),
-    },
-    {
-      key: "highest-rated",
-      title: "Highest Rated",
-      presentation: "row",
-      shown: 16,
-      select: (pool) => sorted(pool, byRating).slice(0, 48),
-    },
-    {
-      key: "dubbed",
-      title: "Dubbed Anime",
-      presentation: "row",
-      shown: 16,
-      select: (pool) =>
-        sorted(
-          pool.filter((t) => t.audioBadge === "Dub"),
-          byAdded,
-        ),
-    },
+    topTenSection("Top 10 Anime This Week"),
+    row("new-episodes", "New Episodes", (pool) =>
+      sorted(ofType(pool, "anime"), byAdded).slice(0, 48),
+    ),
+    row("most-popular", "Most Popular", (pool) => sorted(pool, byPopularity).slice(0, 72)),
+    row("anime-movies", "Anime Movies", (pool) =>
+      sorted(ofType(pool, "anime_movie"), byPopularity),
+    ),
+    row("fantasy-worlds", "Fantasy Worlds", (pool) =>
+      sorted(withGenre(pool, "Fantasy"), byPopularity),
+    ),
+    row("highest-rated", "Highest Rated", (pool) => sorted(pool, byRating).slice(0, 48)),
+    row("dubbed", "Dubbed Anime", (pool) => sorted(dubbed(pool), byAdded)),
   ],
 };
 

@@ -6,21 +6,16 @@ import type { CatalogItem } from "../models/catalog_item";
 import { CatalogScope } from "../models/catalog_scope";
 import { CatalogSort } from "../models/catalog_sort";
 import { appendUniqueItems } from "./append_unique_items";
-
-/** What every state of a scoped grid carries. */
-export interface CatalogGridStateLike {
-  readonly scope: CatalogScope;
-  readonly sort: CatalogSort;
-}
-
-/** The fields of a loaded grid; `echo` is what the last page said it was a page of. */
-export interface CatalogGridReadyFields<Echo> {
-  readonly echo: Echo;
-  readonly items: readonly CatalogItem[];
-  readonly nextCursor: string | null;
-  readonly isLoadingMore: boolean;
-  readonly paginationFailure: Failure | null;
-}
+import type {
+  CatalogGridEvent,
+  CatalogGridScopeChangedEvent,
+  CatalogGridSortChangedEvent,
+} from "./catalog_grid_event";
+import type {
+  CatalogGridReadyFields,
+  CatalogGridReadyState,
+  CatalogGridState,
+} from "./catalog_grid_state";
 
 export interface CatalogGridPage<Echo> {
   readonly echo: Echo;
@@ -28,21 +23,30 @@ export interface CatalogGridPage<Echo> {
   readonly nextCursor: string | null;
 }
 
-type EventClass<E> = abstract new (...args: never[]) => E;
+type Equatable = { equals(other: unknown): boolean };
 
-/** What one kind of grid (a genre's, a platform's) plugs into the shared design. */
-export interface CatalogGridFamily<E, S extends CatalogGridStateLike, Echo, R extends S> {
+/**
+ * What one grid (a genre's, a platform's) plugs into the shared design: its own event and state
+ * classes, which make up its unions `E` and `S`, and its request.
+ */
+export interface CatalogGridFamily<E, S, Echo extends Equatable> {
   readonly events: {
-    readonly requested: EventClass<E>;
-    readonly retryRequested: EventClass<E>;
-    readonly scopeChanged: EventClass<E & { readonly scope: CatalogScope }>;
-    readonly sortChanged: EventClass<E & { readonly sort: CatalogSort }>;
-    readonly nextPageRequested: EventClass<E>;
+    readonly requested: new () => E;
+    readonly retryRequested: new () => E;
+    readonly scopeChanged: new (scope: CatalogScope) => E & CatalogGridScopeChangedEvent;
+    readonly sortChanged: new (sort: CatalogSort) => E & CatalogGridSortChangedEvent;
+    readonly nextPageRequested: new () => E;
   };
-  loading(scope: CatalogScope, sort: CatalogSort): S;
-  failure(scope: CatalogScope, sort: CatalogSort, failure: Failure): S;
-  ready(scope: CatalogScope, sort: CatalogSort, fields: CatalogGridReadyFields<Echo>): R;
-  readyFields(state: S): CatalogGridReadyFields<Echo> | undefined;
+  readonly states: {
+    readonly initial: new () => S;
+    readonly loading: new (scope: CatalogScope, sort: CatalogSort) => S;
+    readonly failure: new (scope: CatalogScope, sort: CatalogSort, failure: Failure) => S;
+    readonly ready: new (
+      scope: CatalogScope,
+      sort: CatalogSort,
+      fields: CatalogGridReadyFields<Echo>,
+    ) => S & CatalogGridReadyState<Echo>;
+  };
   fetch(
     scope: CatalogScope,
     sort: CatalogSort,
@@ -54,22 +58,21 @@ export interface CatalogGridFamily<E, S extends CatalogGridStateLike, Echo, R ex
 /**
  * The paged grid of one genre or one streaming platform, filtered by scope and ordered by sort.
  * The last ready state of every scope and sort pair is kept, so switching back shows it at once.
+ * `E` and `S` are the grid's own event and state unions, made of the family's classes.
  */
 export abstract class CatalogGridBloc<
-  E,
-  S extends CatalogGridStateLike,
-  Echo,
-  R extends S,
+  E extends CatalogGridEvent,
+  S extends CatalogGridState,
+  Echo extends Equatable,
 > extends Bloc<E, S> {
   private _generation = 0;
-  private readonly _cache = new Map<string, R>();
+  private readonly _cache = new Map<string, S & CatalogGridReadyState<Echo>>();
 
   protected constructor(
-    initial: S,
     private readonly adultStore: AdultContentPreferencesStore,
-    private readonly family: CatalogGridFamily<E, S, Echo, R>,
+    private readonly family: CatalogGridFamily<E, S, Echo>,
   ) {
-    super(initial);
+    super(new family.states.initial());
     const { events } = family;
     this.on(events.requested, () => this._onRequested());
     this.on(events.retryRequested, () => this._onRetryRequested());
@@ -111,56 +114,68 @@ export abstract class CatalogGridBloc<
   }
 
   private async _loadFirstPage(scope: CatalogScope, sort: CatalogSort): Promise<void> {
+    const { states } = this.family;
     const generation = ++this._generation;
-    this.emit(this.family.loading(scope, sort));
+    this.emit(new states.loading(scope, sort));
     const result = await this.family.fetch(scope, sort, this.adultStore.includeAdult, null).run();
     if (this._generation !== generation) return;
     if (!result.ok) {
-      this.emit(this.family.failure(scope, sort, result.failure));
+      this.emit(new states.failure(scope, sort, result.failure));
       return;
     }
-    const ready = this.family.ready(scope, sort, {
-      ...result.value,
-      isLoadingMore: false,
-      paginationFailure: null,
-    });
-    this._cache.set(CatalogGridBloc.key(scope, sort), ready);
-    this.emit(ready);
+    this._store(
+      new states.ready(scope, sort, {
+        ...result.value,
+        isLoadingMore: false,
+        paginationFailure: null,
+      }),
+    );
   }
 
   private async _onNextPageRequested(): Promise<void> {
+    const { states } = this.family;
     const current = this.state;
-    const fields = this.family.readyFields(current);
-    if (!fields || fields.isLoadingMore || fields.nextCursor === null) return;
+    if (!(current instanceof states.ready) || current.isLoadingMore) return;
+    if (current.nextCursor === null) return;
     const { scope, sort } = current;
     const generation = this._generation;
     this.emit(
-      this.family.ready(scope, sort, { ...fields, isLoadingMore: true, paginationFailure: null }),
+      new states.ready(scope, sort, {
+        ...current,
+        isLoadingMore: true,
+        paginationFailure: null,
+      }),
     );
     const result = await this.family
-      .fetch(scope, sort, this.adultStore.includeAdult, fields.nextCursor)
+      .fetch(scope, sort, this.adultStore.includeAdult, current.nextCursor)
       .run();
     if (this._generation !== generation) return;
-    const next = result.ok
-      ? this.family.ready(scope, sort, {
-          echo: result.value.echo,
-          items: appendUniqueItems(fields.items, result.value.items),
-          nextCursor: result.value.nextCursor,
-          isLoadingMore: false,
-          paginationFailure: null,
-        })
-      : this.family.ready(scope, sort, {
-          ...fields,
-          isLoadingMore: false,
-          paginationFailure: result.failure,
-        });
-    this._cache.set(CatalogGridBloc.key(scope, sort), next);
-    this.emit(next);
+    this._store(
+      result.ok
+        ? new states.ready(scope, sort, {
+            echo: result.value.echo,
+            items: appendUniqueItems(current.items, result.value.items),
+            nextCursor: result.value.nextCursor,
+            isLoadingMore: false,
+            paginationFailure: null,
+          })
+        : new states.ready(scope, sort, {
+            ...current,
+            isLoadingMore: false,
+            paginationFailure: result.failure,
+          }),
+    );
+  }
+
+  /** Only ready results are cached: first pages, grown grids and failed next pages. */
+  private _store(ready: S & CatalogGridReadyState<Echo>): void {
+    this._cache.set(CatalogGridBloc.key(ready.scope, ready.sort), ready);
+    this.emit(ready);
   }
 
   private _onPreferenceChanged(): void {
     this._cache.clear();
     this._generation++;
-    this.add(new (this.family.events.requested as new () => E)());
+    this.add(new this.family.events.requested());
   }
 }

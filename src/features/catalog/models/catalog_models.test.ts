@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { FormatError } from "../../../core/utils/app_errors";
 import { decodeJson } from "../../../core/utils/json_value";
+import { itemJson, parseOutcome } from "../testing/parse_outcome";
 import { CatalogContentType } from "./catalog_content_type";
 import { CatalogExplorePage } from "./catalog_explore_page";
 import { CatalogHome } from "./catalog_home";
@@ -9,17 +9,8 @@ import { CatalogKind } from "./catalog_kind";
 import { CatalogPresentation } from "./catalog_presentation";
 import { CatalogSection } from "./catalog_section";
 
-const item = '{"id":1,"title":"A","content_type":"movie","newly_added":false}';
-
-/** The message a parser throws for a JSON text, or the value it returns. */
-function outcome<T>(parse: (body: unknown) => T, text: string): T | string {
-  try {
-    return parse(decodeJson(text));
-  } catch (error) {
-    expect(error).toBeInstanceOf(FormatError);
-    return (error as Error).message;
-  }
-}
+const item = itemJson;
+const outcome = parseOutcome;
 
 describe("CatalogItem.fromJson", () => {
   it.each([

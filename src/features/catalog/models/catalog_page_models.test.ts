@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { FormatError } from "../../../core/utils/app_errors";
 import { decodeJson } from "../../../core/utils/json_value";
+import { itemJson, parseOutcome } from "../testing/parse_outcome";
 import { CatalogKind } from "./catalog_kind";
 import { CatalogPageInfo } from "./catalog_page_info";
 import { CatalogScope } from "./catalog_scope";
@@ -14,17 +14,9 @@ import { OttCatalogRequest } from "./ott_catalog_request";
 import { OttPlatforms } from "./ott_platforms";
 import { OttTitlesPage } from "./ott_titles_page";
 
-const item = '{"id":1,"title":"A","content_type":"movie","newly_added":false}';
+const item = itemJson;
+const outcome = parseOutcome;
 const lastPage = '{"has_more":false}';
-
-function outcome<T>(parse: (body: unknown) => T, text: string): T | string {
-  try {
-    return parse(decodeJson(text));
-  } catch (error) {
-    expect(error).toBeInstanceOf(FormatError);
-    return (error as Error).message;
-  }
-}
 
 describe("labels and wire values", () => {
   it("names the members as users and the service see them", () => {

@@ -23,15 +23,14 @@ import {
 export class GenreCatalogBloc extends CatalogGridBloc<
   GenreCatalogEvent,
   GenreCatalogState,
-  CatalogGenre,
-  GenreCatalogReady
+  CatalogGenre
 > {
   constructor(
     readonly genreId: number,
     adultStore: AdultContentPreferencesStore,
     repository: CatalogRepository,
   ) {
-    super(new GenreCatalogInitial(), adultStore, {
+    super(adultStore, {
       events: {
         requested: GenreCatalogRequested,
         retryRequested: GenreCatalogRetryRequested,
@@ -39,10 +38,12 @@ export class GenreCatalogBloc extends CatalogGridBloc<
         sortChanged: GenreCatalogSortChanged,
         nextPageRequested: GenreCatalogNextPageRequested,
       },
-      loading: (scope, sort) => new GenreCatalogLoading(scope, sort),
-      failure: (scope, sort, failure) => new GenreCatalogFailure(scope, sort, failure),
-      ready: GenreCatalogReady.fromFields,
-      readyFields: (state) => (state instanceof GenreCatalogReady ? state.fields : undefined),
+      states: {
+        initial: GenreCatalogInitial,
+        loading: GenreCatalogLoading,
+        failure: GenreCatalogFailure,
+        ready: GenreCatalogReady,
+      },
       fetch: (scope, sort, includeAdult, cursor) =>
         repository
           .fetchGenreTitles(new GenreCatalogRequest({ genreId, scope, sort, includeAdult, cursor }))

@@ -20,18 +20,13 @@ import {
 } from "./ott_catalog_state";
 
 /** The paged grid of one streaming platform's titles. */
-export class OttCatalogBloc extends CatalogGridBloc<
-  OttCatalogEvent,
-  OttCatalogState,
-  OttPlatform,
-  OttCatalogReady
-> {
+export class OttCatalogBloc extends CatalogGridBloc<OttCatalogEvent, OttCatalogState, OttPlatform> {
   constructor(
     readonly slug: string,
     adultStore: AdultContentPreferencesStore,
     repository: CatalogRepository,
   ) {
-    super(new OttCatalogInitial(), adultStore, {
+    super(adultStore, {
       events: {
         requested: OttCatalogRequested,
         retryRequested: OttCatalogRetryRequested,
@@ -39,10 +34,12 @@ export class OttCatalogBloc extends CatalogGridBloc<
         sortChanged: OttCatalogSortChanged,
         nextPageRequested: OttCatalogNextPageRequested,
       },
-      loading: (scope, sort) => new OttCatalogLoading(scope, sort),
-      failure: (scope, sort, failure) => new OttCatalogFailure(scope, sort, failure),
-      ready: OttCatalogReady.fromFields,
-      readyFields: (state) => (state instanceof OttCatalogReady ? state.fields : undefined),
+      states: {
+        initial: OttCatalogInitial,
+        loading: OttCatalogLoading,
+        failure: OttCatalogFailure,
+        ready: OttCatalogReady,
+      },
       fetch: (scope, sort, includeAdult, cursor) =>
         repository
           .fetchOttTitles(new OttCatalogRequest({ slug, scope, sort, includeAdult, cursor }))
