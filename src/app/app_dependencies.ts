@@ -19,6 +19,7 @@ import { InstallationCredentialsStore } from "../core/security/installation_cred
 import { InstallationSecurityRepository } from "../core/security/installation_security_repository";
 import { InstallationSignatureInterceptor } from "../core/security/installation_signature_interceptor";
 import { UserSessionCredentialsStore } from "../core/security/user_session_credentials_store";
+import { CatalogRepository } from "../features/catalog/repositories/catalog_repository";
 import { type AppPlatformServices, webPlatformServices } from "./app_platform_services";
 import { initializeConcurrently } from "./initialize_concurrently";
 import { StartupBloc } from "./startup/startup_bloc";
@@ -36,6 +37,7 @@ export interface AppDependencies {
   readonly installationSecurityRepository: InstallationSecurityRepository;
   readonly appConfigRepository: AppConfigRepository;
   readonly appConfigStore: AppConfigStore;
+  readonly catalogRepository: CatalogRepository;
   readonly adultContentPreferencesStore: AdultContentPreferencesStore;
   readonly announcementPreferencesStore: AnnouncementPreferencesStore;
   readonly telegramJoinPreferencesStore: TelegramJoinPreferencesStore;
@@ -127,6 +129,7 @@ export async function createAppDependencies(
   const appConfigRepository = new AppConfigRepository(apiClient, {
     versionHttpClient: plainClient(4_000, 4_000),
   });
+  const catalogRepository = new CatalogRepository(apiClient, appConfigStore);
   const analyticsRepository = new AnalyticsRepository({
     deviceId: analyticsDeviceId,
     appVersion,
@@ -140,6 +143,7 @@ export async function createAppDependencies(
     installationSecurityRepository,
     appConfigRepository,
     appConfigStore,
+    catalogRepository,
     adultContentPreferencesStore,
     announcementPreferencesStore,
     telegramJoinPreferencesStore,
