@@ -1,0 +1,141 @@
+import { act, cleanup, fireEvent, render } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { MdOutlineBrokenImage } from "../theme/app_icons";
+import { appImageCache } from "./app_image_cache";
+import { AppNetworkImage, type AppNetworkImageProps, decodeSize } from "./app_network_image";
+
+describe("decodeSize", () => {
+  it.each([
+    { box: [150, 225], ratio: 2.75, tv: false, size: { height: 619 } },
+    { box: [150, 225], ratio: 2.75, tv: true, size: { height: 480 } },
+    { box: [1000, 400], ratio: 2, tv: false, size: { width: 1440 } },
+    { box: [1000, 400], ratio: 2, tv: true, size: { width: 1280 } },
+    { box: [200, 200], ratio: 1, tv: false, size: { width: 200 } },
+    { box: [300, 0], ratio: 3, tv: false, size: { width: 900 } },
+    { box: [300, Number.POSITIVE_INFINITY], ratio: 3, tv: false, size: { width: 900 } },
+    { box: [0, 100], ratio: 2, tv: false, size: { height: 200 } },
+    { box: [0.1, 0], ratio: 1, tv: false, size: { width: 1 } },
+    { box: [0, 0], ratio: 2, tv: false, size: undefined },
+  ])("$box at $ratio (tv $tv) → $size", ({ box, ratio, tv, size }) => {
+    expect(decodeSize(box[0]!, box[1]!, tv, ratio)).toEqual(size);
+  });
+});
+
+const ok = "https://img.test/a.jpg";
+const other = "https://img.test/b.jpg";
+
+function view(props: Partial<AppNetworkImageProps>) {
+  return (
+    <AppNetworkImage
+      fit="cover"
+      placeholderIcon={MdOutlineBrokenImage}
+      showIconWhenEmpty={false}
+      isTelevision={false}
+      {...props}
+    />
+  );
+}
+
+/** What the view shows: the URL it loads, or the placeholder and whether it has its icon. */
+function shown(container: HTMLElement): string {
+  const img = container.querySelector("img");
+  const placeholders = [...container.querySelectorAll('[data-testid="app-image-placeholder"]')];
+  if (img && placeholders.length === 0) return `picture ${img.getAttribute("src")}`;
+  if (img) return `loading ${img.getAttribute("src")}`;
+  return placeholders[0]?.getAttribute("data-icon") === "true" ? "icon" : "plain";
+}
+
+function fail(container: HTMLElement) {
+  fireEvent.error(container.querySelector("img")!);
+}
+
+async function nextFrame() {
+  await act(async () => {
+    vi.advanceTimersToNextFrame();
+    vi.runOnlyPendingTimers();
+  });
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({
+    toFake: ["setTimeout", "clearTimeout", "requestAnimationFrame", "cancelAnimationFrame"],
+  });
+  appImageCache.clear();
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe("AppNetworkImage", () => {
+  it("loads the fallback at once when the primary is blank, and ends in the icon if it fails", async () => {
+    const { container } = render(view({ imageUrl: "   ", fallbackUrl: ` ${other} ` }));
+    expect(shown(container)).toBe(`loading ${other}`);
+    fail(container);
+    expect(shown(container)).toBe("icon");
+    await nextFrame();
+    expect(shown(container)).toBe("icon");
+  });
+
+  it("shows the icon without a retry when both URLs are the same after trimming", async () => {
+    const { container } = render(view({ imageUrl: ok, fallbackUrl: `${ok}  ` }));
+    fail(container);
+    expect(shown(container)).toBe("icon");
+    await nextFrame();
+    expect(shown(container)).toBe("icon");
+  });
+
+  it("shows the plain placeholder for one frame, then the fallback; the icon when that fails too", async () => {
+    const { container } = render(view({ imageUrl: ok, fallbackUrl: other }));
+    fail(container);
+    expect(shown(container)).toBe("plain");
+    await nextFrame();
+    expect(shown(container)).toBe(`loading ${other}`);
+    fail(container);
+    expect(shown(container)).toBe("icon");
+    await nextFrame();
+    expect(shown(container)).toBe("icon");
+  });
+
+  it("does not switch after it has left the tree", async () => {
+    const { container, unmount } = render(view({ imageUrl: ok, fallbackUrl: other }));
+    fail(container);
+    unmount();
+    await nextFrame();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("shows no icon without a URL unless asked, but the icon after a failed load", () => {
+    const { container, rerender } = render(view({ imageUrl: null }));
+    expect(shown(container)).toBe("plain");
+    rerender(view({ imageUrl: null, showIconWhenEmpty: true }));
+    expect(shown(container)).toBe("icon");
+    rerender(view({ imageUrl: ok }));
+    fail(container);
+    expect(shown(container)).toBe("icon");
+  });
+
+  it("tries the new primary first after either URL changes", async () => {
+    const { container, rerender } = render(view({ imageUrl: ok, fallbackUrl: other }));
+    fail(container);
+    await nextFrame();
+    expect(shown(container)).toBe(`loading ${other}`);
+    rerender(view({ imageUrl: ok, fallbackUrl: "https://img.test/c.jpg" }));
+    expect(shown(container)).toBe(`loading ${ok}`);
+  });
+
+  it("fades in a loaded picture, and shows a cached one at once", () => {
+    const first = render(view({ imageUrl: ok }));
+    const img = first.container.querySelector("img")!;
+    expect(img.style.opacity).toBe("0");
+    fireEvent.load(img);
+    expect(img.style.opacity).toBe("1");
+    expect(img.style.transition).toBe("opacity 250ms ease-in");
+    first.unmount();
+
+    const again = render(view({ imageUrl: ok }));
+    expect(shown(again.container)).toBe(`picture ${ok}`);
+    expect(again.container.querySelector("img")!.style.transition).toBe("");
+  });
+});

@@ -1,0 +1,242 @@
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { AppIcon, type AppIconGlyph } from "../theme/app_icon";
+import { appImageCache } from "./app_image_cache";
+
+/** How a picture fills its box (CSS `object-fit`). */
+export type AppBoxFit = "cover" | "contain" | "fill" | "none" | "scale-down";
+
+export interface AppNetworkImageProps {
+  readonly imageUrl?: string | null;
+  readonly fit: AppBoxFit;
+  /** Shown on the placeholder after a failed load. */
+  readonly placeholderIcon: AppIconGlyph;
+  /** Also show `placeholderIcon` when there is no URL at all. */
+  readonly showIconWhenEmpty: boolean;
+  /** Tried once after the primary fails. */
+  readonly fallbackUrl?: string | null;
+  /** Whether the caps of a television apply. */
+  readonly isTelevision: boolean;
+}
+
+/** The decode width or height of one picture; only one is set, so the aspect ratio stays. */
+export type AppImageDecodeSize = { readonly width: number } | { readonly height: number };
+
+const decodeCaps = {
+  phone: { width: 1440, height: 720 },
+  tv: { width: 1280, height: 480 },
+} as const;
+
+/** The smallest whole number of physical pixels covering `logical`, clamped to 1…cap. */
+export function boundedPhysicalPixels(cap: number, logical: number, ratio: number): number {
+  return Math.min(cap, Math.max(1, Math.ceil(logical * ratio)));
+}
+
+/**
+ * The size to decode a picture at for a box of at most `maxWidth` × `maxHeight` logical
+ * pixels. A dimension that is zero, unknown or infinite does not count (the DOM's form of an
+ * unbounded constraint); the width decides unless only the height counts or the height is
+ * larger.
+ */
+export function decodeSize(
+  maxWidth: number,
+  maxHeight: number,
+  isTelevision: boolean,
+  ratio: number,
+): AppImageDecodeSize | undefined {
+  const widthCounts = Number.isFinite(maxWidth) && maxWidth > 0;
+  const heightCounts = Number.isFinite(maxHeight) && maxHeight > 0;
+  const caps = isTelevision ? decodeCaps.tv : decodeCaps.phone;
+  if (widthCounts && (!heightCounts || maxWidth >= maxHeight)) {
+    return { width: boundedPhysicalPixels(caps.width, maxWidth, ratio) };
+  }
+  if (heightCounts) return { height: boundedPhysicalPixels(caps.height, maxHeight, ratio) };
+  return undefined;
+}
+
+/** Runs `callback` after the next frame has been drawn; the returned function cancels it. */
+function afterNextFrame(callback: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(callback, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+  };
+}
+
+interface FallbackState {
+  readonly active: boolean;
+  readonly imageUrl: string | null | undefined;
+  readonly fallbackUrl: string | null | undefined;
+}
+
+/**
+ * A picture from the network filling its box: a dark placeholder while it loads, a fade to
+ * the picture, one try of `fallbackUrl` when the primary fails, and the placeholder with
+ * `placeholderIcon` when nothing can be shown.
+ */
+export function AppNetworkImage(props: AppNetworkImageProps) {
+  const { imageUrl, fallbackUrl } = props;
+  const [fallback, setFallback] = useState<FallbackState>({
+    active: false,
+    imageUrl,
+    fallbackUrl,
+  });
+  // A new primary or fallback (compared as given, before trimming) is tried from the primary.
+  let fallbackActive = fallback.active;
+  if (fallback.imageUrl !== imageUrl || fallback.fallbackUrl !== fallbackUrl) {
+    fallbackActive = false;
+    setFallback({ active: false, imageUrl, fallbackUrl });
+  }
+
+  const primary = imageUrl?.trim() ?? "";
+  const second = fallbackUrl?.trim() ?? "";
+  const shownUrl = !fallbackActive && primary !== "" ? primary : second;
+  const mayFallBack = !fallbackActive && primary !== "" && second !== "" && primary !== second;
+
+  const cancelSwitch = useRef<(() => void) | undefined>(undefined);
+  useEffect(() => () => cancelSwitch.current?.(), []);
+  const handleError = useCallback(() => {
+    if (!mayFallBack) return;
+    cancelSwitch.current?.();
+    cancelSwitch.current = afterNextFrame(() => {
+      cancelSwitch.current = undefined;
+      setFallback((s) =>
+        s.imageUrl === imageUrl && s.fallbackUrl === fallbackUrl ? { ...s, active: true } : s,
+      );
+    });
+  }, [mayFallBack, imageUrl, fallbackUrl]);
+
+  const boxRef = useRef<HTMLDivElement>(null);
+  const [box, setBox] = useState<{ width: number; height: number }>({ width: 0, height: 0 });
+  useLayoutEffect(() => {
+    const element = boxRef.current;
+    if (!element || typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(([entry]) => {
+      if (!entry) return;
+      const { width, height } = entry.contentRect;
+      setBox((old) => (old.width === width && old.height === height ? old : { width, height }));
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+
+  let content: ReactNode;
+  if (shownUrl === "") {
+    content = (
+      <ImagePlaceholder icon={props.showIconWhenEmpty ? props.placeholderIcon : undefined} />
+    );
+  } else {
+    const size = decodeSize(
+      box.width,
+      box.height,
+      props.isTelevision,
+      window.devicePixelRatio || 1,
+    );
+    content = (
+      <NetworkPicture
+        key={shownUrl}
+        url={shownUrl}
+        fit={props.fit}
+        decodeSize={size}
+        errorView={<ImagePlaceholder icon={mayFallBack ? undefined : props.placeholderIcon} />}
+        onError={handleError}
+      />
+    );
+  }
+
+  return (
+    <div
+      ref={boxRef}
+      data-testid="app-network-image"
+      data-url={shownUrl}
+      style={{ position: "relative", width: "100%", height: "100%", overflow: "hidden" }}
+    >
+      {content}
+    </div>
+  );
+}
+
+type PicturePhase = "loading" | "fading" | "shown" | "failed";
+
+const fadeMs = 250;
+
+/** One URL's picture; keyed by URL, so a new URL never shows the old picture. */
+function NetworkPicture(props: {
+  url: string;
+  fit: AppBoxFit;
+  decodeSize: AppImageDecodeSize | undefined;
+  errorView: ReactNode;
+  onError: () => void;
+}) {
+  const [phase, setPhase] = useState<PicturePhase>(() =>
+    appImageCache.get(props.url) ? "shown" : "loading",
+  );
+  if (phase === "failed") return <>{props.errorView}</>;
+  const visible = phase !== "loading";
+  const size = props.decodeSize;
+  return (
+    <>
+      <img
+        src={props.url}
+        alt=""
+        decoding="async"
+        draggable={false}
+        data-decode-width={size && "width" in size ? size.width : undefined}
+        data-decode-height={size && "height" in size ? size.height : undefined}
+        onLoad={(event) => {
+          appImageCache.put(props.url, event.currentTarget);
+          setPhase((p) => (p === "loading" ? "fading" : p));
+        }}
+        onError={() => {
+          appImageCache.remove(props.url);
+          setPhase("failed");
+          props.onError();
+        }}
+        style={{
+          display: "block",
+          width: "100%",
+          height: "100%",
+          objectFit: props.fit,
+          objectPosition: "center",
+          opacity: visible ? 1 : 0,
+          transition: phase === "fading" ? `opacity ${fadeMs}ms ease-in` : undefined,
+        }}
+      />
+      {phase !== "shown" && (
+        <div
+          onTransitionEnd={() => setPhase((p) => (p === "fading" ? "shown" : p))}
+          style={{
+            position: "absolute",
+            inset: 0,
+            opacity: visible ? 0 : 1,
+            transition: phase === "fading" ? `opacity ${fadeMs}ms ease-out` : undefined,
+            pointerEvents: "none",
+          }}
+        >
+          <ImagePlaceholder />
+        </div>
+      )}
+    </>
+  );
+}
+
+/** A very dark box, with the icon at 38 % white when one is given. */
+function ImagePlaceholder(props: { icon?: AppIconGlyph | undefined }) {
+  return (
+    <div
+      data-testid="app-image-placeholder"
+      data-icon={props.icon ? "true" : "false"}
+      style={{
+        position: "absolute",
+        inset: 0,
+        background: "#15171c",
+        display: "grid",
+        placeItems: "center",
+      }}
+    >
+      {props.icon && <AppIcon icon={props.icon} color="rgba(255, 255, 255, 0.38)" />}
+    </div>
+  );
+}
