@@ -1,0 +1,116 @@
+import type { ServiceToken } from "../../app/app_scope";
+import { AppFontWeight } from "../theme/app_font_weight";
+import { AppIcon } from "../theme/app_icon";
+import { MdPlayCircle } from "../theme/app_icons";
+import { useAppTheme } from "../theme/app_theme_provider";
+import { useTextStyles } from "../theme/use_text_styles";
+import { StateError } from "../utils/app_errors";
+import { type AppOverlay, type AppOverlayEntry, appRootOverlayToken } from "./app_overlay";
+import "./app_toast.css";
+import { type AppScaffoldMessenger, appScaffoldMessengerToken } from "./app_scaffold_messenger";
+
+/** What the toast operations need of the caller's context: what the view tree provides. */
+export interface AppToastContext {
+  lookup<T>(token: ServiceToken<T>): T | undefined;
+}
+
+const toastDurationMs = 3000;
+
+function required<T>(context: AppToastContext, token: ServiceToken<T>): T {
+  const value = context.lookup(token);
+  if (value === undefined) throw new StateError(`No ${token.debugName} is provided here`);
+  return value;
+}
+
+/** Short self-dismissing messages; a new one always replaces the one on screen. */
+export class AppToast {
+  private static visibleOverlay: AppOverlayEntry | undefined;
+  private static overlayTimer: ReturnType<typeof setTimeout> | undefined;
+
+  /** Shows `message` at the foot of the page for 3 s, replacing the current toast at once. */
+  static show(context: AppToastContext, message: string): void {
+    const messenger: AppScaffoldMessenger = required(context, appScaffoldMessengerToken);
+    messenger.removeCurrentSnackBar();
+    messenger.showSnackBar({
+      content: <AppToastContent message={message} />,
+      durationMs: toastDurationMs,
+    });
+  }
+
+  /**
+   * Shows `message` above every route and sheet for 3 s, replacing the previous overlay toast
+   * at once; a tap takes it off. Independent of `show`.
+   */
+  static showOverlay(context: AppToastContext, message: string): void {
+    const overlay: AppOverlay = required(context, appRootOverlayToken);
+    // The old entry and its timer go first, so an old timer can never remove a newer toast.
+    AppToast.removeVisibleOverlay();
+    AppToast.visibleOverlay = overlay.insert(() => (
+      // biome-ignore lint/a11y/useKeyWithClickEvents: a tap dismisses; the toast leaves by itself anyway
+      // biome-ignore lint/a11y/noStaticElementInteractions: the whole strip takes the tap
+      <div
+        data-testid="app-overlay-toast"
+        role="status"
+        onClick={() => AppToast.removeVisibleOverlay()}
+        className="app-toast-enter"
+        style={{
+          position: "absolute",
+          left: 10,
+          right: 10,
+          bottom: "calc(10px + env(safe-area-inset-bottom, 0px))",
+          pointerEvents: "auto",
+        }}
+      >
+        <AppToastContent message={message} />
+      </div>
+    ));
+    AppToast.overlayTimer = setTimeout(() => AppToast.removeVisibleOverlay(), toastDurationMs);
+  }
+
+  private static removeVisibleOverlay(): void {
+    if (AppToast.overlayTimer !== undefined) clearTimeout(AppToast.overlayTimer);
+    AppToast.overlayTimer = undefined;
+    AppToast.visibleOverlay?.remove();
+    AppToast.visibleOverlay = undefined;
+  }
+}
+
+/** The toast's pill: the play-circle icon and at most two lines of text, centred. */
+function AppToastContent(props: { message: string }) {
+  const { colorScheme } = useAppTheme();
+  const { labelMedium } = useTextStyles();
+  return (
+    <div style={{ display: "flex", justifyContent: "center" }}>
+      <div
+        style={{
+          display: "inline-flex",
+          alignItems: "center",
+          gap: 10,
+          maxWidth: "100%",
+          boxSizing: "border-box",
+          padding: "10px 18px",
+          borderRadius: 50,
+          background: "#0d0e12",
+        }}
+      >
+        <AppIcon icon={MdPlayCircle} size={18} color={colorScheme.primary} />
+        <span
+          data-testid="app-toast-message"
+          style={{
+            ...AppFontWeight.w600.applyTo(labelMedium),
+            color: "#FFFFFF",
+            textAlign: "center",
+            minWidth: 0,
+            display: "-webkit-box",
+            WebkitBoxOrient: "vertical",
+            WebkitLineClamp: 2,
+            overflow: "hidden",
+            overflowWrap: "anywhere",
+          }}
+        >
+          {props.message}
+        </span>
+      </div>
+    </div>
+  );
+}
