@@ -47,7 +47,6 @@ export class AppToast {
     AppToast.removeVisibleOverlay();
     AppToast.visibleOverlay = overlay.insert(() => (
       // biome-ignore lint/a11y/useKeyWithClickEvents: a tap dismisses; the toast leaves by itself anyway
-      // biome-ignore lint/a11y/noStaticElementInteractions: the whole strip takes the tap
       <div
         data-testid="app-overlay-toast"
         role="status"
