@@ -2,6 +2,7 @@ import type { DevServiceState } from "../dev_service_state";
 import type { RouteTable } from "../route_table";
 import { registerAppConfigRoutes } from "./app_config_routes";
 import { registerCatalogRoutes } from "./catalog_routes";
+import { registerDevImageRoutes } from "./dev_images";
 import { registerInstallationRoutes } from "./installation_routes";
 import { registerMakerDocumentRoutes } from "./maker_documents";
 
@@ -11,4 +12,5 @@ export function registerApiRoutes(routes: RouteTable, state: DevServiceState): v
   registerInstallationRoutes(routes, state);
   registerAppConfigRoutes(routes, state);
   registerCatalogRoutes(routes, state);
+  registerDevImageRoutes(routes);
 }

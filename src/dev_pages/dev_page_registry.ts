@@ -10,4 +10,5 @@ export const devPages: Record<string, () => Promise<{ default: ComponentType }>>
   focus: () => import("./focus_dev_page"),
   "shared-views": () => import("./shared_views_dev_page"),
   catalog: () => import("./catalog_dev_page"),
+  widgets: () => import("./widgets_dev_page"),
 };
