@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MdOutlineBrokenImage } from "../theme/app_icons";
-import { appImageCache } from "./app_image_cache";
 import { AppNetworkImage, type AppNetworkImageProps, decodeSize } from "./app_network_image";
+import { appNetworkImageCache } from "./app_network_image_cache";
 
 describe("decodeSize", () => {
   it.each([
@@ -60,7 +60,7 @@ beforeEach(() => {
   vi.useFakeTimers({
     toFake: ["setTimeout", "clearTimeout", "requestAnimationFrame", "cancelAnimationFrame"],
   });
-  appImageCache.clear();
+  appNetworkImageCache.clear();
 });
 
 afterEach(() => {

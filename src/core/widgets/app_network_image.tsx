@@ -1,6 +1,6 @@
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { AppIcon, type AppIconGlyph } from "../theme/app_icon";
-import { appImageCache } from "./app_image_cache";
+import { appNetworkImageCache } from "./app_network_image_cache";
 
 /** How a picture fills its box (CSS `object-fit`). */
 export type AppBoxFit = "cover" | "contain" | "fill" | "none" | "scale-down";
@@ -171,7 +171,7 @@ function NetworkPicture(props: {
   onError: () => void;
 }) {
   const [phase, setPhase] = useState<PicturePhase>(() =>
-    appImageCache.get(props.url) ? "shown" : "loading",
+    appNetworkImageCache.get(props.url) ? "shown" : "loading",
   );
   if (phase === "failed") return <>{props.errorView}</>;
   const visible = phase !== "loading";
@@ -186,11 +186,11 @@ function NetworkPicture(props: {
         data-decode-width={size && "width" in size ? size.width : undefined}
         data-decode-height={size && "height" in size ? size.height : undefined}
         onLoad={(event) => {
-          appImageCache.put(props.url, event.currentTarget);
+          appNetworkImageCache.put(props.url, event.currentTarget);
           setPhase((p) => (p === "loading" ? "fading" : p));
         }}
         onError={() => {
-          appImageCache.remove(props.url);
+          appNetworkImageCache.remove(props.url);
           setPhase("failed");
           props.onError();
         }}

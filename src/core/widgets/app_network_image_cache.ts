@@ -1,8 +1,4 @@
-/** Bounds of the in-memory image cache: entries and estimated decoded bytes. */
-export interface AppImageCacheLimits {
-  readonly maximumSize: number;
-  readonly maximumSizeBytes: number;
-}
+import { appImageCache, type ImageCacheLimits } from "../platform/app_image_cache";
 
 interface Entry {
   readonly image: HTMLImageElement;
@@ -13,30 +9,14 @@ interface Entry {
  * The pictures already decoded in this process, least recently used first out. A picture
  * found here is shown at once, without placeholder or fade; holding the element keeps its
  * decoded data from being dropped while the cache holds it. Sizes are estimated at four bytes
- * a pixel of the picture's own size, as a browser decodes it.
+ * a pixel of the picture's own size, as a browser decodes it. The limits are read as they
+ * stand at each insertion, so the start-up's lower television limits apply.
  */
-export class AppImageCache {
-  /** The limits the platform leaves in place unless told otherwise (phones keep them). */
-  static readonly defaultLimits: AppImageCacheLimits = {
-    maximumSize: 1000,
-    maximumSizeBytes: 100 << 20,
-  };
-
+export class AppNetworkImageCache {
   private readonly entries = new Map<string, Entry>();
   private bytes = 0;
-  private limits: AppImageCacheLimits;
 
-  constructor(limits: AppImageCacheLimits = AppImageCache.defaultLimits) {
-    this.limits = limits;
-  }
-
-  get maximumSize(): number {
-    return this.limits.maximumSize;
-  }
-
-  get maximumSizeBytes(): number {
-    return this.limits.maximumSizeBytes;
-  }
+  constructor(private readonly limits: Readonly<ImageCacheLimits> = appImageCache) {}
 
   get size(): number {
     return this.entries.size;
@@ -46,9 +26,8 @@ export class AppImageCache {
     return this.bytes;
   }
 
-  /** Sets new bounds and evicts what no longer fits. */
-  configure(limits: AppImageCacheLimits): void {
-    this.limits = limits;
+  /** Drops what no longer fits the limits as they now stand. */
+  trim(): void {
     this.evict();
   }
 
@@ -105,5 +84,5 @@ function estimatedDecodedBytes(image: HTMLImageElement): number {
   return Math.max(1, image.naturalWidth) * Math.max(1, image.naturalHeight) * 4;
 }
 
-/** The process's one image cache; the entry point lowers its bounds on a television. */
-export const appImageCache = new AppImageCache();
+/** The process's one cache of network pictures, within the platform's image-cache limits. */
+export const appNetworkImageCache = new AppNetworkImageCache();

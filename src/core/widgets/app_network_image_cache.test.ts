@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { AppImageCache } from "./app_image_cache";
+import { defaultImageCacheLimits } from "../platform/app_image_cache";
+import { AppNetworkImageCache } from "./app_network_image_cache";
 
 function picture(width: number, height: number): HTMLImageElement {
   const image = new Image();
@@ -10,9 +11,9 @@ function picture(width: number, height: number): HTMLImageElement {
 
 const kib = 1024;
 
-describe("AppImageCache", () => {
+describe("AppNetworkImageCache", () => {
   it("drops the least recently used entry past the entry bound", () => {
-    const cache = new AppImageCache({ maximumSize: 2, maximumSizeBytes: 1 << 20 });
+    const cache = new AppNetworkImageCache({ maximumSize: 2, maximumSizeBytes: 1 << 20 });
     cache.put("a", picture(1, 1));
     cache.put("b", picture(1, 1));
     cache.get("a");
@@ -21,7 +22,7 @@ describe("AppImageCache", () => {
   });
 
   it("drops old entries past the byte bound, keeps none larger than it, and re-counts a replaced one", () => {
-    const cache = new AppImageCache({ maximumSize: 100, maximumSizeBytes: 10 * kib });
+    const cache = new AppNetworkImageCache({ maximumSize: 100, maximumSizeBytes: 10 * kib });
     cache.put("a", picture(16, 64)); // 4 KiB
     cache.put("b", picture(16, 64));
     cache.put("a", picture(16, 32)); // replaced: 2 KiB, now the newest
@@ -34,12 +35,15 @@ describe("AppImageCache", () => {
     expect(cache.currentSizeBytes).toBe(7 * kib);
   });
 
-  it("evicts what no longer fits when the bounds are lowered", () => {
-    const cache = new AppImageCache();
-    expect(cache.maximumSize).toBe(1000);
+  it("keeps to limits lowered after it was made", () => {
+    const limits = { ...defaultImageCacheLimits };
+    const cache = new AppNetworkImageCache(limits);
     for (const url of ["a", "b", "c"]) cache.put(url, picture(10, 10));
-    cache.configure({ maximumSize: 120, maximumSizeBytes: 800 });
-    expect(cache.size).toBe(2);
-    expect(cache.has("a")).toBe(false);
+    limits.maximumSizeBytes = 800;
+    cache.trim();
+    expect(["a", "b", "c"].filter((u) => cache.has(u))).toEqual(["b", "c"]);
+    limits.maximumSize = 1;
+    cache.put("d", picture(1, 1));
+    expect(cache.size).toBe(1);
   });
 });
