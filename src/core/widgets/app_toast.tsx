@@ -1,4 +1,5 @@
-import type { ServiceToken } from "../../app/app_scope";
+import { useMemo } from "react";
+import { useOptionalService } from "../../app/app_scope";
 import { AppFontWeight } from "../theme/app_font_weight";
 import { AppIcon } from "../theme/app_icon";
 import { MdPlayCircle } from "../theme/app_icons";
@@ -9,16 +10,23 @@ import { type AppOverlay, type AppOverlayEntry, appRootOverlayToken } from "./ap
 import "./app_toast.css";
 import { type AppScaffoldMessenger, appScaffoldMessengerToken } from "./app_scaffold_messenger";
 
-/** What the toast operations need of the caller's context: what the view tree provides. */
+/** What the toast operations need of the caller's place in the view tree. */
 export interface AppToastContext {
-  lookup<T>(token: ServiceToken<T>): T | undefined;
+  readonly scaffoldMessenger: AppScaffoldMessenger | undefined;
+  readonly rootOverlay: AppOverlay | undefined;
+}
+
+/** The calling view's toast context: the messenger and the root overlay provided above it. */
+export function useAppToastContext(): AppToastContext {
+  const scaffoldMessenger = useOptionalService(appScaffoldMessengerToken);
+  const rootOverlay = useOptionalService(appRootOverlayToken);
+  return useMemo(() => ({ scaffoldMessenger, rootOverlay }), [scaffoldMessenger, rootOverlay]);
 }
 
 const toastDurationMs = 3000;
 
-function required<T>(context: AppToastContext, token: ServiceToken<T>): T {
-  const value = context.lookup(token);
-  if (value === undefined) throw new StateError(`No ${token.debugName} is provided here`);
+function required<T>(value: T | undefined, name: string): T {
+  if (value === undefined) throw new StateError(`No ${name} is provided here`);
   return value;
 }
 
@@ -29,7 +37,7 @@ export class AppToast {
 
   /** Shows `message` at the foot of the page for 3 s, replacing the current toast at once. */
   static show(context: AppToastContext, message: string): void {
-    const messenger: AppScaffoldMessenger = required(context, appScaffoldMessengerToken);
+    const messenger = required(context.scaffoldMessenger, "AppScaffoldMessenger");
     messenger.removeCurrentSnackBar();
     messenger.showSnackBar({
       content: <AppToastContent message={message} />,
@@ -42,7 +50,7 @@ export class AppToast {
    * at once; a tap takes it off. Independent of `show`.
    */
   static showOverlay(context: AppToastContext, message: string): void {
-    const overlay: AppOverlay = required(context, appRootOverlayToken);
+    const overlay = required(context.rootOverlay, "AppOverlay");
     // The old entry and its timer go first, so an old timer can never remove a newer toast.
     AppToast.removeVisibleOverlay();
     AppToast.visibleOverlay = overlay.insert(() => (
