@@ -30,7 +30,6 @@ function view(props: Partial<AppNetworkImageProps>) {
       fit="cover"
       placeholderIcon={MdOutlineBrokenImage}
       showIconWhenEmpty={false}
-      isTelevision={false}
       {...props}
     />
   );

@@ -1,4 +1,6 @@
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { appIsTelevision } from "../focus/app_is_television";
+import { schedulePostFrame } from "../navigation/post_frame";
 import { AppIcon, type AppIconGlyph } from "../theme/app_icon";
 import { appNetworkImageCache } from "./app_network_image_cache";
 
@@ -14,8 +16,6 @@ export interface AppNetworkImageProps {
   readonly showIconWhenEmpty: boolean;
   /** Tried once after the primary fails. */
   readonly fallbackUrl?: string | null;
-  /** Whether the caps of a television apply. */
-  readonly isTelevision: boolean;
 }
 
 /** The decode width or height of one picture; only one is set, so the aspect ratio stays. */
@@ -53,18 +53,6 @@ export function decodeSize(
   return undefined;
 }
 
-/** Runs `callback` after the next frame has been drawn; the returned function cancels it. */
-function afterNextFrame(callback: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(callback, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    if (timer !== undefined) clearTimeout(timer);
-  };
-}
-
 interface FallbackState {
   readonly active: boolean;
   readonly imageUrl: string | null | undefined;
@@ -78,6 +66,7 @@ interface FallbackState {
  */
 export function AppNetworkImage(props: AppNetworkImageProps) {
   const { imageUrl, fallbackUrl } = props;
+  const tv = appIsTelevision();
   const [fallback, setFallback] = useState<FallbackState>({
     active: false,
     imageUrl,
@@ -100,7 +89,7 @@ export function AppNetworkImage(props: AppNetworkImageProps) {
   const handleError = useCallback(() => {
     if (!mayFallBack) return;
     cancelSwitch.current?.();
-    cancelSwitch.current = afterNextFrame(() => {
+    cancelSwitch.current = schedulePostFrame(() => {
       cancelSwitch.current = undefined;
       setFallback((s) =>
         s.imageUrl === imageUrl && s.fallbackUrl === fallbackUrl ? { ...s, active: true } : s,
@@ -128,12 +117,7 @@ export function AppNetworkImage(props: AppNetworkImageProps) {
       <ImagePlaceholder icon={props.showIconWhenEmpty ? props.placeholderIcon : undefined} />
     );
   } else {
-    const size = decodeSize(
-      box.width,
-      box.height,
-      props.isTelevision,
-      window.devicePixelRatio || 1,
-    );
+    const size = decodeSize(box.width, box.height, tv, window.devicePixelRatio || 1);
     content = (
       <NetworkPicture
         key={shownUrl}
