@@ -10,7 +10,7 @@ function card(
   onTap = () => {},
 ) {
   const data = new AppPosterCardData({ title: "Dune", typeLabel: "Movie", ...fields });
-  return render(<AppPosterCard data={data} onTap={onTap} />);
+  return render(<AppPosterCard data={data} onTap={onTap} autofocus={false} showFocusFrame />);
 }
 
 describe("AppPosterCard", () => {

@@ -1,15 +1,29 @@
+import { appIsTelevision } from "../focus/app_is_television";
+import type { FocusNode } from "../focus/focus_node";
+import type { FocusKeyHandler } from "../focus/key_event_result";
 import { AppFontWeight } from "../theme/app_font_weight";
 import { AppIcon } from "../theme/app_icon";
 import { MdOutlineBrokenImage, MdStar } from "../theme/app_icons";
 import { useAppTheme } from "../theme/app_theme_provider";
 import { useTextStyles } from "../theme/use_text_styles";
 import { AppAudioBadge } from "./app_audio_badge";
+import { AppFocusableAction } from "./app_focusable_action";
 import { AppNetworkImage } from "./app_network_image";
 import type { AppPosterCardData } from "./app_poster_card_data";
 
 export interface AppPosterCardProps {
   readonly data: AppPosterCardData;
   readonly onTap: () => void;
+  /** TV: the poster takes focus when first shown. */
+  readonly autofocus: boolean;
+  /** TV: the poster's node, owned by the caller. */
+  readonly focusNode?: FocusNode;
+  /** TV: sees the poster's key-down events. */
+  readonly onKeyEvent?: FocusKeyHandler;
+  /** TV: draw the focus frame round the poster. */
+  readonly showFocusFrame: boolean;
+  /** The caller's own key for the tile, as its test id. */
+  readonly testId?: string;
 }
 
 const gold = "#FFC83D";
@@ -24,29 +38,45 @@ export function typeAndYear(data: AppPosterCardData): string {
 /**
  * The poster tile of title grids and rails: the poster with its badges, the title, then the
  * type, year and rating. It fills the size its parent gives it; the poster takes what the two
- * lines leave.
+ * lines leave. On a phone the whole tile is one tap target; on TV only the poster takes focus,
+ * and its frame leaves the title outside.
  */
 export function AppPosterCard(props: AppPosterCardProps) {
   const { labelLarge } = useTextStyles();
+  const tv = appIsTelevision();
+  const poster = tv ? (
+    <AppFocusableAction
+      onTap={props.onTap}
+      borderRadius={11}
+      autofocus={props.autofocus}
+      focusNode={props.focusNode}
+      onKeyEvent={props.onKeyEvent}
+      ensureVisibleOnFocus
+      showFocusFrame={props.showFocusFrame}
+      style={{ width: "100%", height: "100%" }}
+    >
+      <Poster data={props.data} />
+    </AppFocusableAction>
+  ) : (
+    <Poster data={props.data} />
+  );
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents: a touch target; the TV form is keyboard-driven
     // biome-ignore lint/a11y/noStaticElementInteractions: the whole tile is one tap target
     <div
-      data-testid="app-poster-card"
-      onClick={props.onTap}
+      data-testid={props.testId ?? "app-poster-card"}
+      onClick={tv ? undefined : props.onTap}
       style={{
         display: "flex",
         flexDirection: "column",
         alignItems: "flex-start",
         width: "100%",
         height: "100%",
-        cursor: "pointer",
+        cursor: tv ? undefined : "pointer",
         WebkitTapHighlightColor: "transparent",
       }}
     >
-      <div style={{ flex: "1 1 0", minHeight: 0, width: "100%" }}>
-        <Poster data={props.data} />
-      </div>
+      <div style={{ flex: "1 1 0", minHeight: 0, width: "100%" }}>{poster}</div>
       <div
         data-testid="app-poster-card-title"
         style={{
@@ -88,7 +118,6 @@ function Poster(props: { data: AppPosterCardData }) {
         fit="cover"
         placeholderIcon={MdOutlineBrokenImage}
         showIconWhenEmpty={false}
-        isTelevision={false}
       />
       {data.audioBadge !== undefined && (
         <div style={{ position: "absolute", top: 7, left: 7 }}>

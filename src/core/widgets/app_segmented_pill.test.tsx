@@ -64,6 +64,11 @@ function pill(props: Partial<AppSegmentedPillProps<Option>>) {
   );
 }
 
+function selectedOf(index: number) {
+  const tab = screen.getByTestId(`segmented-pill-option-${index}`);
+  return tab.querySelector<HTMLElement>("[data-selected]")!.dataset.selected;
+}
+
 function tap(index: number) {
   fireEvent.click(screen.getByTestId(`segmented-pill-option-${index}`));
 }
@@ -119,11 +124,11 @@ describe("AppSegmentedPill", () => {
     await elapse(200);
     expect(onChanged.mock.calls).toEqual([["B"]]);
     rerender(pill({ onChanged, selected: "A" }));
-    expect(screen.getByTestId("segmented-pill-option-1").dataset.selected).toBe("true");
+    expect(selectedOf(1)).toBe("true");
     rerender(pill({ onChanged, selected: "B" }));
     // At rest again: an outside change now moves the pill at once, without a report.
     rerender(pill({ onChanged, selected: "C" }));
-    expect(screen.getByTestId("segmented-pill-option-2").dataset.selected).toBe("true");
+    expect(selectedOf(2)).toBe("true");
     await elapse(500);
     expect(onChanged).toHaveBeenCalledTimes(1);
   });

@@ -1,8 +1,13 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { appIsTelevision } from "../focus/app_is_television";
+import { cubicBezier } from "../focus/curves";
+import type { FocusNode } from "../focus/focus_node";
+import type { FocusKeyHandler, KeyEventResult } from "../focus/key_event_result";
 import { AppFontWeight } from "../theme/app_font_weight";
 import type { AppTextStyle } from "../theme/app_text_style";
 import { useAppTheme } from "../theme/app_theme_provider";
 import { useTextStyles } from "../theme/use_text_styles";
+import { AppFocusableAction } from "./app_focusable_action";
 
 export interface AppSegmentedPillProps<T> {
   /** The options in display order, at least one. */
@@ -12,6 +17,8 @@ export interface AppSegmentedPillProps<T> {
   readonly labelBuilder: (option: T) => string;
   /** Receives a newly chosen option once its animation has ended. */
   readonly onChanged: (option: T) => void;
+  /** TV: run when Right is pressed on the last option. */
+  readonly onRightBoundary?: () => void;
 }
 
 const selectedPadding = 20;
@@ -85,22 +92,8 @@ export function labelOpacity(
   return 0.6;
 }
 
-/** The standard ease curve, cubic (0.4, 0, 0.2, 1). */
-export function standardEase(x: number): number {
-  if (x <= 0) return 0;
-  if (x >= 1) return 1;
-  // Solve bezierX(u) = x by bisection (monotonic on 0…1), then evaluate bezierY(u).
-  const bezier = (p1: number, p2: number, u: number) =>
-    3 * p1 * u * (1 - u) ** 2 + 3 * p2 * u ** 2 * (1 - u) + u ** 3;
-  let lo = 0;
-  let hi = 1;
-  for (let i = 0; i < 40; i++) {
-    const mid = (lo + hi) / 2;
-    if (bezier(0.4, 0.2, mid) < x) lo = mid;
-    else hi = mid;
-  }
-  return bezier(0, 1, (lo + hi) / 2);
-}
+/** The standard ease curve of the selection animation. */
+export const standardEase = cubicBezier(0.4, 0, 0.2, 1);
 
 /** A 0 → 1 run over 250 ms on animation frames; a new run or `stop` cancels the current one. */
 class SelectionAnimation {
@@ -267,6 +260,14 @@ export function AppSegmentedPill<T>(props: AppSegmentedPillProps<T>) {
     if (pending && sameOption(pending.option, option)) onChangedRef.current(option);
   }, []);
 
+  const onRightBoundary = props.onRightBoundary;
+  const handleRightBoundaryKeyEvent = (_node: FocusNode, event: KeyboardEvent): KeyEventResult => {
+    if (event.type !== "keydown" || event.repeat || event.key !== "ArrowRight") return "ignored";
+    if (!onRightBoundary) return "ignored";
+    onRightBoundary();
+    return "handled";
+  };
+
   const labels = options.map((o) => props.labelBuilder(o));
   const { widths, measurer } = useLabelWidths(labels, labelStyle);
   const previousIndex = indexOfOption(options, previous);
@@ -312,6 +313,7 @@ export function AppSegmentedPill<T>(props: AppSegmentedPillProps<T>) {
               style={labelStyle}
               opacity={labelOpacity(i, previousIndex, visualIndex, t)}
               onTap={i === visualIndex ? undefined : () => void select(option)}
+              onKeyEvent={i === options.length - 1 ? handleRightBoundaryKeyEvent : undefined}
             />
           ))}
         </div>
@@ -320,6 +322,9 @@ export function AppSegmentedPill<T>(props: AppSegmentedPillProps<T>) {
   );
 }
 
+/** Keeps the selected tab focusable on TV, where an action without a tap cannot take focus. */
+function doNothing() {}
+
 function SegmentedPillTab(props: {
   index: number;
   label: string;
@@ -327,28 +332,55 @@ function SegmentedPillTab(props: {
   style: AppTextStyle;
   opacity: number;
   onTap: (() => void) | undefined;
+  onKeyEvent: FocusKeyHandler | undefined;
 }) {
-  return (
-    // biome-ignore lint/a11y/useKeyWithClickEvents: a touch target; the TV form is keyboard-driven
-    // biome-ignore lint/a11y/noStaticElementInteractions: the tab is a tap target
+  const tv = appIsTelevision();
+  const testId = `segmented-pill-option-${props.index}`;
+  const label = (
     <div
-      data-testid={`segmented-pill-option-${props.index}`}
       data-selected={props.onTap ? "false" : "true"}
-      onClick={props.onTap}
       style={{
         ...props.style,
         color: `rgba(255, 255, 255, ${props.opacity})`,
         width: props.width,
-        flexShrink: 0,
         boxSizing: "border-box",
         padding: "8px 0",
         textAlign: "center",
         whiteSpace: "nowrap",
+      }}
+    >
+      {props.label}
+    </div>
+  );
+  if (tv) {
+    return (
+      <AppFocusableAction
+        testId={testId}
+        onTap={props.onTap ?? doNothing}
+        borderRadius={9999}
+        autofocus={false}
+        onKeyEvent={props.onKeyEvent}
+        ensureVisibleOnFocus
+        showFocusFrame
+        style={{ flexShrink: 0 }}
+      >
+        {label}
+      </AppFocusableAction>
+    );
+  }
+  return (
+    // biome-ignore lint/a11y/useKeyWithClickEvents: a touch target; the TV form is keyboard-driven
+    // biome-ignore lint/a11y/noStaticElementInteractions: the tab is a tap target
+    <div
+      data-testid={testId}
+      onClick={props.onTap}
+      style={{
+        flexShrink: 0,
         cursor: props.onTap ? "pointer" : "default",
         WebkitTapHighlightColor: "transparent",
       }}
     >
-      {props.label}
+      {label}
     </div>
   );
 }
