@@ -1,4 +1,5 @@
 import jsQR from "jsqr";
+import type { Locator } from "playwright-core";
 import { PNG } from "pngjs";
 import { afterAll, afterEach, describe, expect, it } from "vitest";
 import { type AppForm, AppSession, closeBrowser } from "./support/app_session";
@@ -15,6 +16,17 @@ async function openWidgets(form: AppForm): Promise<AppSession> {
   session = await AppSession.open(form, { query: "dev=widgets" });
   await session.page.getByTestId("widgets-page").waitFor();
   return session;
+}
+
+/** The test id of the element that has focus, or of its nearest ancestor that has one. */
+function focusedTestId(s: AppSession): Promise<string | null | undefined> {
+  return s.page.evaluate(() =>
+    document.activeElement?.closest("[data-testid]")?.getAttribute("data-testid"),
+  );
+}
+
+function selectedTab(tab: Locator): Promise<string | null> {
+  return tab.locator("[data-selected]").getAttribute("data-selected");
 }
 
 /** Decodes the QR code in a screenshot of the element with the given test id. */
@@ -88,9 +100,174 @@ describe("segmented pill", () => {
     await page.getByTestId("segmented-pill-option-2").click();
     expect(await pill.evaluate((e) => e.getBoundingClientRect().width)).toBe(width);
     await expect.poll(() => page.getByTestId("pill-reported").textContent()).toBe("Anime");
-    expect(await page.getByTestId("segmented-pill-option-2").getAttribute("data-selected")).toBe(
-      "true",
-    );
+    expect(await selectedTab(page.getByTestId("segmented-pill-option-2"))).toBe("true");
     expect(await pill.evaluate((e) => e.getBoundingClientRect().width)).toBe(width);
+  });
+});
+
+describe("confirmation dialog", () => {
+  it.each([
+    ["the confirm button", "true"],
+    ["the cancel button", "false"],
+    ["a tap outside", "false"],
+    ["Back", "false"],
+  ])("yields %s → %s on a phone", async (how, result) => {
+    const s = await openWidgets("phone");
+    const { page } = s;
+    await page.getByTestId("confirm-plain").click();
+    await page.getByTestId("confirmation-dialog").waitFor();
+    if (how === "the confirm button") await page.getByTestId("confirmation-confirm").click();
+    if (how === "the cancel button") await page.getByTestId("confirmation-cancel").click();
+    if (how === "a tap outside")
+      await page.getByTestId("dialog-barrier").click({ position: { x: 5, y: 5 } });
+    if (how === "Back") await page.goBack();
+    await expect.poll(() => page.getByTestId("dialog-result").textContent()).toBe(result);
+    expect(await page.getByTestId("confirmation-dialog").count()).toBe(0);
+  });
+
+  it.each([
+    ["confirm-plain", "help", "Cancel", "rgb(255, 255, 255)", "rgb(0, 0, 0)", false],
+    ["confirm-destructive", "delete", "Keep", "rgb(255, 59, 48)", "rgb(255, 255, 255)", false],
+    ["confirm-caution", "warning", "Cancel", "rgb(255, 59, 48)", "rgb(255, 255, 255)", true],
+  ])(
+    "%s shows the %s icon, %s, and its confirm colours",
+    async (id, icon, cancel, fill, ink, caution) => {
+      for (const form of ["phone", "tv"] as const) {
+        const { page } = await openWidgets(form);
+        await page.getByTestId(id).click();
+        await page.getByTestId("confirmation-dialog").waitFor();
+        expect(await page.getByTestId("confirmation-icon").getAttribute("data-icon")).toBe(icon);
+        expect(await page.getByTestId("confirmation-cancel").textContent()).toBe(cancel);
+        expect(await page.getByTestId("confirmation-caution").count()).toBe(caution ? 1 : 0);
+        const colours = await page.getByTestId("confirmation-confirm").evaluate((e) => {
+          // The phone's button is its own face; the TV's action holds its surface.
+          const face = e.tagName === "BUTTON" ? e : e.firstElementChild!;
+          const style = getComputedStyle(face);
+          return [style.backgroundColor, style.color];
+        });
+        expect(colours).toEqual([fill, ink]);
+        await session!.close();
+        session = undefined;
+      }
+    },
+  );
+
+  it("on TV takes focus on cancel; Left and Right move between the buttons; Enter and Back answer", async () => {
+    const s = await openWidgets("tv");
+    const { page } = s;
+    const result = page.getByTestId("dialog-result");
+    await page.getByTestId("confirm-destructive").click();
+    await expect.poll(() => focusedTestId(s)).toBe("confirmation-cancel");
+    expect(
+      await page.getByTestId("confirmation-cancel").getByTestId("tv-focus-frame").count(),
+    ).toBe(1);
+    await page.keyboard.press("Enter");
+    await expect.poll(() => result.textContent()).toBe("false");
+
+    await page.getByTestId("confirm-destructive").click();
+    await expect.poll(() => focusedTestId(s)).toBe("confirmation-cancel");
+    await page.keyboard.press("ArrowRight");
+    expect(await focusedTestId(s)).toBe("confirmation-confirm");
+    await page.keyboard.press("ArrowRight");
+    expect(await focusedTestId(s)).toBe("confirmation-confirm");
+    await page.keyboard.press("ArrowDown");
+    expect(await focusedTestId(s)).toBe("confirmation-confirm");
+    await page.keyboard.press("ArrowLeft");
+    expect(await focusedTestId(s)).toBe("confirmation-cancel");
+    await page.keyboard.press("Escape");
+    await expect.poll(() => result.textContent()).toBe("false");
+
+    await page.getByTestId("confirm-destructive").click();
+    await expect.poll(() => focusedTestId(s)).toBe("confirmation-cancel");
+    await page.keyboard.press("ArrowRight");
+    await page.keyboard.press("Enter");
+    await expect.poll(() => result.textContent()).toBe("true");
+    expect(await focusedTestId(s)).toBe("confirm-destructive");
+  });
+});
+
+describe("external-link QR dialog", () => {
+  it.each<AppForm>(["phone", "tv"])(
+    "on the %s form focuses Close and shows a code of the link under it",
+    async (form) => {
+      const s = await openWidgets(form);
+      const { page } = s;
+      await page.getByTestId("open-qr-dialog").click();
+      await page.getByTestId("external-link-qr-dialog").waitFor();
+      await expect.poll(() => focusedTestId(s)).toBe("external-link-qr-close");
+      const link = await page.getByTestId("external-link-qr-link").textContent();
+      expect(link).toBe("https://t.me/tervalo_app");
+      expect(await decodeQr(s, "external-link-qr-code")).toBe(link);
+      if (form === "phone") {
+        await page.getByTestId("dialog-barrier").click({ position: { x: 5, y: 5 } });
+      } else {
+        await page.keyboard.press("Enter");
+      }
+      await expect.poll(() => page.getByTestId("dialog-result").textContent()).toBe("closed");
+      expect(await page.getByTestId("external-link-qr-dialog").count()).toBe(0);
+    },
+  );
+
+  it("closes on Back on TV", async () => {
+    const s = await openWidgets("tv");
+    await s.page.getByTestId("open-qr-dialog").click();
+    await expect.poll(() => focusedTestId(s)).toBe("external-link-qr-close");
+    await s.page.keyboard.press("Escape");
+    await expect.poll(() => s.page.getByTestId("dialog-result").textContent()).toBe("closed");
+  });
+});
+
+describe("TV focus on the poster card and the pill", () => {
+  it("focuses only the poster, frames it outside its corners and leaves the title out", async () => {
+    const s = await openWidgets("tv");
+    const { page } = s;
+    const focusHolds = (part: string) =>
+      page
+        .getByTestId("poster-0")
+        .getByTestId(part)
+        .evaluate(
+          (e) => document.activeElement !== document.body && document.activeElement!.contains(e),
+        );
+    await expect.poll(() => focusHolds("app-poster-card-poster")).toBe(true);
+    expect(await focusHolds("app-poster-card-title")).toBe(false);
+    const poster = page.getByTestId("poster-0").getByTestId("app-poster-card-poster");
+    const frame = page.getByTestId("poster-0").getByTestId("tv-focus-frame");
+    await frame.waitFor();
+    const [p, f, t] = await Promise.all([
+      poster.boundingBox(),
+      frame.boundingBox(),
+      page.getByTestId("poster-0").getByTestId("app-poster-card-title").boundingBox(),
+    ]);
+    expect([f!.x, f!.y, f!.width, f!.height]).toEqual([
+      p!.x - 3,
+      p!.y - 3,
+      p!.width + 6,
+      p!.height + 6,
+    ]);
+    expect(await frame.evaluate((e) => getComputedStyle(e).borderTopLeftRadius)).toBe("14px");
+    expect(t!.y).toBeGreaterThan(f!.y + f!.height);
+    await page.keyboard.press("ArrowRight");
+    expect(await page.getByTestId("poster-1").getByTestId("tv-focus-frame").count()).toBe(1);
+    await page.keyboard.press("Enter");
+    await expect.poll(() => page.getByTestId("poster-tapped").textContent()).toBe("Broken Picture");
+  });
+
+  it("hands Right on the last tab to the boundary action, and the selected tab does nothing", async () => {
+    const s = await openWidgets("tv");
+    const { page } = s;
+    const last = page.getByTestId("segmented-pill-option-2");
+    await last.click();
+    await expect.poll(() => page.getByTestId("pill-reported").textContent()).toBe("Anime");
+    expect(await focusedTestId(s)).toBe("segmented-pill-option-2");
+    await page.keyboard.press("ArrowRight");
+    expect(await page.getByTestId("pill-right-boundary").textContent()).toBe("1");
+    await page.keyboard.press("Enter");
+    await page.keyboard.press("ArrowLeft");
+    expect(await focusedTestId(s)).toBe("segmented-pill-option-1");
+    expect(await selectedTab(page.getByTestId("segmented-pill-option-1"))).toBe("false");
+    await page.keyboard.press("ArrowRight");
+    expect(await focusedTestId(s)).toBe("segmented-pill-option-2");
+    expect(await page.getByTestId("pill-right-boundary").textContent()).toBe("1");
+    expect(await page.getByTestId("pill-reported").textContent()).toBe("Anime");
   });
 });

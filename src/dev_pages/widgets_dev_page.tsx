@@ -1,6 +1,12 @@
 import { type ReactNode, useEffect, useState } from "react";
 import { AppScope, AppScopeProvider } from "../app/app_scope";
 import { buildSettings } from "../core/config/build_settings";
+import { appIsTelevision } from "../core/focus/app_is_television";
+import { installRootKeyDispatcher } from "../core/focus/root_key_dispatcher";
+import { AppRoute } from "../core/navigation/app_route";
+import { NavigationStack } from "../core/navigation/navigation_stack";
+import { NavigationStackView } from "../core/navigation/navigation_stack_view";
+import { useNavHandle } from "../core/navigation/route_context";
 import { AppDeviceProfile, appDeviceProfileToken } from "../core/platform/app_device_profile";
 import { AppDeviceType } from "../core/platform/app_device_type";
 import { WebDeviceTypeChannel } from "../core/platform/app_device_type_web";
@@ -8,6 +14,9 @@ import { configureAppImageCache } from "../core/platform/app_image_cache";
 import { MdOutlineImage } from "../core/theme/app_icons";
 import { AppThemeProvider, applyAppThemeToDocument } from "../core/theme/app_theme_provider";
 import { useTextStyles } from "../core/theme/use_text_styles";
+import { showAppConfirmationDialog } from "../core/widgets/app_confirmation_dialog";
+import { showAppExternalLinkQrDialog } from "../core/widgets/app_external_link_qr_dialog";
+import { AppFocusableAction } from "../core/widgets/app_focusable_action";
 import { AppNetworkImage } from "../core/widgets/app_network_image";
 import { AppOverlay, appRootOverlayToken } from "../core/widgets/app_overlay";
 import { AppOverlayHost } from "../core/widgets/app_overlay_host";
@@ -58,6 +67,7 @@ interface DevPageServices {
   readonly messenger: AppScaffoldMessenger;
   readonly overlay: AppOverlay;
   readonly scope: AppScope;
+  readonly stack: NavigationStack;
 }
 
 async function startServices(): Promise<DevPageServices> {
@@ -71,7 +81,14 @@ async function startServices(): Promise<DevPageServices> {
     .provide(appDeviceProfileToken, profile)
     .provide(appScaffoldMessengerToken, messenger)
     .provide(appRootOverlayToken, overlay);
-  return { profile, messenger, overlay, scope };
+  const stack = new NavigationStack(
+    AppRoute.page("/", () => (
+      <AppScaffold messenger={messenger}>
+        <Showcase />
+      </AppScaffold>
+    )),
+  );
+  return { profile, messenger, overlay, scope, stack };
 }
 
 /** Each shared view in the device's form (`?form=`), for end-to-end tests and a look by eye. */
@@ -80,18 +97,18 @@ export default function WidgetsDevPage() {
   useEffect(() => {
     void startServices().then(setServices);
   }, []);
+  const tv = services?.profile.isTelevision ?? false;
+  useEffect(() => (tv ? installRootKeyDispatcher() : undefined), [tv]);
   if (!services) return null;
   return (
     <AppScopeProvider scope={services.scope}>
       <AppThemeProvider>
         <div
-          style={{ height: "100vh" }}
+          style={{ position: "relative", height: "100vh" }}
           data-testid="widgets-page"
-          data-form={services.profile.isTelevision ? "tv" : "phone"}
+          data-form={tv ? "tv" : "phone"}
         >
-          <AppScaffold messenger={services.messenger}>
-            <Showcase isTelevision={services.profile.isTelevision} />
-          </AppScaffold>
+          <NavigationStackView stack={services.stack} />
           <AppOverlayHost overlay={services.overlay} />
         </div>
       </AppThemeProvider>
@@ -99,14 +116,62 @@ export default function WidgetsDevPage() {
   );
 }
 
-function Showcase(props: { isTelevision: boolean }) {
-  const { isTelevision } = props;
+/** A plain button of this page; focusable on TV like every action. */
+function DevButton(props: { testId: string; onTap: () => void; children: ReactNode }) {
+  const { labelMedium } = useTextStyles();
+  return (
+    <AppFocusableAction
+      testId={props.testId}
+      onTap={props.onTap}
+      borderRadius={8}
+      autofocus={false}
+      ensureVisibleOnFocus
+      showFocusFrame
+    >
+      <div style={{ ...labelMedium, padding: "8px 12px", borderRadius: 8, background: "#252935" }}>
+        {props.children}
+      </div>
+    </AppFocusableAction>
+  );
+}
+
+const longMessage =
+  "A much longer message that needs more than one line to say what happened, and is cut after the second line with an ellipsis so it never grows";
+
+const confirmations = {
+  "confirm-plain": {
+    title: "Sign out?",
+    message: "You can sign in again at any time.",
+    confirmLabel: "Sign out",
+    isDestructive: false,
+  },
+  "confirm-destructive": {
+    title: "Remove from My List?",
+    message: "The title leaves your list on every device.",
+    confirmLabel: "Remove",
+    isDestructive: true,
+    cancelLabel: "Keep",
+  },
+  "confirm-caution": {
+    title: "Delete all downloads?",
+    message: "Every downloaded episode is removed from this device.",
+    confirmLabel: "Delete",
+    isDestructive: true,
+    cautionMessage: "Downloads in progress are cancelled as well.",
+  },
+} as const;
+
+function Showcase() {
+  const tv = appIsTelevision();
+  const handle = useNavHandle();
   const toastContext = useAppToastContext();
   const [tapped, setTapped] = useState("none");
   const [scopeChoice, setScopeChoice] = useState("Movies");
+  const [rightBoundary, setRightBoundary] = useState(0);
   const [toasts, setToasts] = useState(0);
+  const [dialogResult, setDialogResult] = useState("none");
 
-  const cardWidth = isTelevision ? 150 : 112;
+  const cardWidth = tv ? 150 : 112;
   return (
     <main style={{ height: "100%", overflowY: "auto", padding: 16, boxSizing: "border-box" }}>
       <Section title="Network image">
@@ -130,7 +195,6 @@ function Showcase(props: { isTelevision: boolean }) {
                 fit="cover"
                 placeholderIcon={MdOutlineImage}
                 showIconWhenEmpty={id === "image-empty"}
-                isTelevision={isTelevision}
               />
             </div>
           ))}
@@ -140,12 +204,14 @@ function Showcase(props: { isTelevision: boolean }) {
       <Section title="Poster cards">
         <div style={{ display: "flex", gap: 12, flexWrap: "wrap" }}>
           {posters.map((data, i) => (
-            <div
-              key={data.title}
-              data-testid={`poster-${i}`}
-              style={{ width: cardWidth, height: cardWidth * 1.5 + 36 }}
-            >
-              <AppPosterCard data={data} onTap={() => setTapped(data.title)} />
+            <div key={data.title} style={{ width: cardWidth, height: cardWidth * 1.5 + 36 }}>
+              <AppPosterCard
+                testId={`poster-${i}`}
+                data={data}
+                onTap={() => setTapped(data.title)}
+                autofocus={i === 0}
+                showFocusFrame
+              />
             </div>
           ))}
           <div style={{ width: cardWidth, height: cardWidth * 1.5 + 36 }}>
@@ -156,48 +222,73 @@ function Showcase(props: { isTelevision: boolean }) {
       </Section>
 
       <Section title="Segmented pill">
-        <AppSegmentedPill
-          options={["Movies", "Series", "Anime"]}
-          selected={scopeChoice}
-          labelBuilder={(o) => o}
-          onChanged={setScopeChoice}
-        />
+        <div style={{ display: "flex", alignItems: "center", gap: 16 }}>
+          <AppSegmentedPill
+            options={["Movies", "Series", "Anime"]}
+            selected={scopeChoice}
+            labelBuilder={(o) => o}
+            onChanged={setScopeChoice}
+            onRightBoundary={() => setRightBoundary((n) => n + 1)}
+          />
+        </div>
         <p data-testid="pill-reported">{scopeChoice}</p>
+        <p data-testid="pill-right-boundary">{rightBoundary}</p>
       </Section>
 
       <Section title="Toasts">
         <div style={{ display: "flex", gap: 8, flexWrap: "wrap" }}>
-          <button
-            type="button"
-            data-testid="show-toast"
-            onClick={() => {
+          <DevButton
+            testId="show-toast"
+            onTap={() => {
               const n = toasts + 1;
               setToasts(n);
               AppToast.show(toastContext, `Toast ${n}`);
             }}
           >
             Show toast
-          </button>
-          <button
-            type="button"
-            data-testid="show-overlay-toast"
-            onClick={() => AppToast.showOverlay(toastContext, "Download added to the queue")}
+          </DevButton>
+          <DevButton
+            testId="show-overlay-toast"
+            onTap={() => AppToast.showOverlay(toastContext, "Download added to the queue")}
           >
             Show overlay toast
-          </button>
-          <button
-            type="button"
-            data-testid="show-long-toast"
-            onClick={() =>
-              AppToast.show(
-                toastContext,
-                "A much longer message that needs more than one line to say what happened, and is cut after the second line with an ellipsis so it never grows",
-              )
-            }
+          </DevButton>
+          <DevButton
+            testId="show-long-toast"
+            onTap={() => AppToast.show(toastContext, longMessage)}
           >
             Long toast
-          </button>
+          </DevButton>
         </div>
+      </Section>
+
+      <Section title="Dialogs">
+        <div style={{ display: "flex", gap: 8, flexWrap: "wrap" }}>
+          {Object.entries(confirmations).map(([id, options]) => (
+            <DevButton
+              key={id}
+              testId={id}
+              onTap={() => {
+                setDialogResult("open");
+                void showAppConfirmationDialog(handle, options).then((r) =>
+                  setDialogResult(String(r)),
+                );
+              }}
+            >
+              {options.title}
+            </DevButton>
+          ))}
+          <DevButton
+            testId="open-qr-dialog"
+            onTap={() => {
+              setDialogResult("open");
+              void showAppExternalLinkQrDialog(handle).then(() => setDialogResult("closed"));
+            }}
+          >
+            Telegram QR
+          </DevButton>
+        </div>
+        <p data-testid="dialog-result">{dialogResult}</p>
       </Section>
 
       <Section title="QR code">
