@@ -1,0 +1,5 @@
+/** Opens links in an application outside this one. */
+export interface ExternalLinkOpener {
+  /** Whether the link was opened; only absolute http and https links are ever opened. */
+  open(url: string): Promise<boolean>;
+}
