@@ -1,0 +1,8 @@
+import { ServiceToken } from "../../app/app_scope";
+
+/** Leaves the application, as Back on the TV rail asks. */
+export interface AppCloser {
+  close(): void;
+}
+
+export const appCloserToken = new ServiceToken<AppCloser>("AppCloser");
