@@ -1,0 +1,24 @@
+/** The home catalog named in navigation calls; the wire value is the section route's segment. */
+export class CatalogNavigationKind {
+  static readonly movieSeries = new CatalogNavigationKind("movieSeries", "movie_series");
+  static readonly anime = new CatalogNavigationKind("anime", "anime");
+  /** The members in order. */
+  static readonly values: readonly CatalogNavigationKind[] = [
+    CatalogNavigationKind.movieSeries,
+    CatalogNavigationKind.anime,
+  ];
+
+  private constructor(
+    readonly name: string,
+    readonly wireValue: string,
+  ) {}
+
+  /** The member's position in `values`. */
+  get index(): number {
+    return CatalogNavigationKind.values.indexOf(this);
+  }
+
+  toString(): string {
+    return this.wireValue;
+  }
+}
