@@ -1,3 +1,4 @@
+import { ServiceToken } from "../../app/app_scope";
 import { HttpClient } from "../network/http_client";
 import { Deferred, right } from "../utils/deferred";
 import type { AnalyticsDeviceFamily } from "./analytics_device_family";
@@ -51,3 +52,8 @@ export class AnalyticsRepository {
     return Deferred.of(undefined);
   }
 }
+
+/** The repository as the view tree provides it. */
+export const analyticsRepositoryToken = new ServiceToken<AnalyticsRepository>(
+  "AnalyticsRepository",
+);
