@@ -1,0 +1,65 @@
+import { cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import "../../test_support/element_animate_stub";
+import { _indicatorLeft, AppBottomNavigationBar } from "./app_bottom_navigation_bar";
+
+afterEach(cleanup);
+
+const button = (label: string) => screen.getByRole("button", { name: label });
+const labelColour = (label: string) => screen.getByText(label).style.color;
+const iconColour = (label: string) =>
+  button(label).querySelector("svg")!.getAttribute("color") ?? "";
+
+describe("AppBottomNavigationBar", () => {
+  it.each([
+    [360, 3, 282],
+    [360, 0, 12],
+    [412, 1, 121.5],
+  ])("puts the highlight of a bar %i wide at index %i at %d", (width, index, left) => {
+    expect(_indicatorLeft(width, index)).toBe(left);
+  });
+
+  it("reports a tap on another destination once, with one haptic, and ignores the selected one", () => {
+    const onSelect = vi.fn();
+    const onHaptic = vi.fn();
+    render(<AppBottomNavigationBar selectedIndex={0} onSelect={onSelect} onHaptic={onHaptic} />);
+    fireEvent.click(button("Cinema"));
+    expect(onSelect).not.toHaveBeenCalled();
+    expect(onHaptic).not.toHaveBeenCalled();
+    fireEvent.click(button("Vault"));
+    expect(onSelect).toHaveBeenCalledExactlyOnceWith(2);
+    expect(onHaptic).toHaveBeenCalledOnce();
+  });
+
+  it("shows the selection it is given and keeps none of its own", () => {
+    const { rerender } = render(<AppBottomNavigationBar selectedIndex={0} onSelect={() => {}} />);
+    fireEvent.click(button("Settings"));
+    expect(button("Cinema").getAttribute("aria-current")).toBe("page");
+    expect(labelColour("Cinema")).toBe("rgb(255, 179, 0)");
+    expect(iconColour("Cinema")).toBe("#FF5E00");
+    expect(labelColour("Settings")).toBe("rgba(255, 255, 255, 0.55)");
+
+    rerender(<AppBottomNavigationBar selectedIndex={3} onSelect={() => {}} />);
+    expect(button("Settings").getAttribute("aria-current")).toBe("page");
+    expect(button("Cinema").getAttribute("aria-current")).toBeNull();
+    expect(labelColour("Settings")).toBe("rgb(255, 179, 0)");
+    expect(iconColour("Settings")).toBe("#FF5E00");
+    expect(labelColour("Cinema")).toBe("rgba(255, 255, 255, 0.55)");
+    expect(iconColour("Cinema")).toBe("rgba(255, 255, 255, 0.55)");
+  });
+
+  it("sizes each label as its destination asks", () => {
+    render(<AppBottomNavigationBar selectedIndex={1} onSelect={() => {}} />);
+    const style = (label: string) => screen.getByText(label).style;
+    expect([
+      style("Cinema").fontSize,
+      style("Anime Hub").fontSize,
+      style("Settings").fontSize,
+    ]).toEqual(["10.5px", "9.5px", "10px"]);
+    expect([style("Anime Hub").letterSpacing, style("Vault").letterSpacing]).toEqual([
+      "0",
+      "0.2px",
+    ]);
+    expect([style("Anime Hub").fontWeight, style("Vault").fontWeight]).toEqual(["700", "500"]);
+  });
+});

@@ -1,0 +1,312 @@
+import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { AppFontWeight } from "../../core/theme/app_font_weight";
+import { AppIcon, type AppIconGlyph } from "../../core/theme/app_icon";
+import {
+  MdFolderSpecial,
+  MdMovieFilter,
+  MdOutlineFolderSpecial,
+  MdOutlineMovieFilter,
+  MdOutlineSmartDisplay,
+  MdOutlineTune,
+  MdSmartDisplay,
+  MdTune,
+} from "../../core/theme/app_icons";
+import { useTextStyles } from "../../core/theme/use_text_styles";
+
+interface _AppDestination {
+  readonly label: string;
+  readonly icon: AppIconGlyph;
+  readonly selectedIcon: AppIconGlyph;
+}
+
+/** The bar's destinations; a destination's position is the screen index it selects. */
+const _destinations: readonly _AppDestination[] = [
+  { label: "Cinema", icon: MdOutlineMovieFilter, selectedIcon: MdMovieFilter },
+  { label: "Anime Hub", icon: MdOutlineSmartDisplay, selectedIcon: MdSmartDisplay },
+  { label: "Vault", icon: MdOutlineFolderSpecial, selectedIcon: MdFolderSpecial },
+  { label: "Settings", icon: MdOutlineTune, selectedIcon: MdTune },
+];
+
+const accent = "#FF5E00";
+const amber = "#FFB300";
+const unselected = "rgba(255, 255, 255, 0.55)";
+const barHeight = 64;
+const easeOutCubic = "cubic-bezier(0.215, 0.61, 0.355, 1)";
+const easeOutQuart = "cubic-bezier(0.165, 0.84, 0.44, 1)";
+const easeInOut = "cubic-bezier(0.42, 0, 0.58, 1)";
+
+/** The highlight's left edge: the centre of the selected destination, less half its width. */
+export function _indicatorLeft(barWidth: number, selectedIndex: number): number {
+  return (barWidth / 4) * (selectedIndex + 0.5) - 33;
+}
+
+/** Whether the device keeps a bottom system inset, read from a probe's computed padding. */
+function useHasBottomInset(): boolean {
+  const [hasInset, setHasInset] = useState(false);
+  useLayoutEffect(() => {
+    const probe = document.createElement("div");
+    probe.style.cssText =
+      "position:fixed;visibility:hidden;pointer-events:none;padding-bottom:env(safe-area-inset-bottom,0px)";
+    document.body.append(probe);
+    setHasInset(Number.parseFloat(getComputedStyle(probe).paddingBottom) > 0);
+    probe.remove();
+  }, []);
+  return hasInset;
+}
+
+/** The width of the element, following its size. */
+function useWidth(element: HTMLElement | null): number {
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    if (!element) return;
+    setWidth(element.getBoundingClientRect().width);
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(() => setWidth(element.getBoundingClientRect().width));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [element]);
+  return width;
+}
+
+/** One line of text, scaled down to fit its box (never up), with 2 spare on each side. */
+function FittedLabel(props: { text: string; style: CSSProperties }) {
+  const box = useRef<HTMLDivElement>(null);
+  const text = useRef<HTMLSpanElement>(null);
+  const [scale, setScale] = useState(1);
+  useLayoutEffect(() => {
+    const fit = () => {
+      const available = (box.current?.clientWidth ?? 0) - 4;
+      const natural = text.current?.scrollWidth ?? 0;
+      setScale(available > 0 && natural > available ? available / natural : 1);
+    };
+    fit();
+    if (typeof ResizeObserver === "undefined" || !box.current) return;
+    const observer = new ResizeObserver(fit);
+    observer.observe(box.current);
+    return () => observer.disconnect();
+  }, []);
+  return (
+    <div ref={box} style={{ width: "100%", textAlign: "center", lineHeight: 1 }}>
+      <span
+        ref={text}
+        style={{
+          ...props.style,
+          display: "inline-block",
+          whiteSpace: "nowrap",
+          transform: scale < 1 ? `scale(${scale})` : undefined,
+        }}
+      >
+        {props.text}
+      </span>
+    </div>
+  );
+}
+
+function DestinationContent(props: {
+  destination: _AppDestination;
+  selected: boolean;
+  /** Changes each time the bounce restarts; only the selected icon bounces. */
+  bounce: number | undefined;
+}) {
+  const { destination, selected } = props;
+  const labels = useTextStyles();
+  const bounceBox = useRef<HTMLDivElement>(null);
+  const swapBox = useRef<HTMLDivElement>(null);
+  const shownSelected = useRef(selected);
+
+  useEffect(() => {
+    if (props.bounce === undefined || props.bounce === 0) return;
+    const animation = bounceBox.current?.animate(
+      [
+        { transform: "scale(1)", easing: easeInOut },
+        { transform: "scale(1.2)", offset: 0.3, easing: easeInOut },
+        { transform: "scale(0.85)", offset: 0.6, easing: easeInOut },
+        { transform: "scale(1.1)", offset: 0.8, easing: easeInOut },
+        { transform: "scale(1)", offset: 1 },
+      ],
+      { duration: 800 },
+    );
+    return () => animation?.cancel();
+  }, [props.bounce]);
+
+  useEffect(() => {
+    if (shownSelected.current === selected) return;
+    shownSelected.current = selected;
+    swapBox.current?.animate([{ transform: "scale(0)" }, { transform: "scale(1)" }], {
+      duration: 200,
+      easing: "linear",
+    });
+  }, [selected]);
+
+  const isAnimeHub = destination.label === "Anime Hub";
+  const fontSize = isAnimeHub ? 9.5 : destination.label === "Settings" ? 10 : 10.5;
+  const weight = selected ? AppFontWeight.w700 : AppFontWeight.w500;
+  return (
+    <div
+      style={{
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+        gap: 3,
+        height: "100%",
+        width: "100%",
+      }}
+    >
+      <div ref={bounceBox}>
+        <div ref={swapBox} key={selected ? "selected" : "unselected"}>
+          <AppIcon
+            icon={selected ? destination.selectedIcon : destination.icon}
+            size={22}
+            color={selected ? accent : unselected}
+          />
+        </div>
+      </div>
+      <FittedLabel
+        text={destination.label}
+        style={{
+          ...weight.applyTo(labels.labelSmall),
+          fontSize,
+          letterSpacing: isAnimeHub ? 0 : 0.2,
+          lineHeight: 1.2,
+          color: selected ? amber : unselected,
+        }}
+      />
+    </div>
+  );
+}
+
+function DestinationButton(props: {
+  destination: _AppDestination;
+  selected: boolean;
+  bounce: number | undefined;
+  onTap: () => void;
+}) {
+  const [pressed, setPressed] = useState(false);
+  return (
+    <button
+      type="button"
+      aria-current={props.selected ? "page" : undefined}
+      onClick={props.onTap}
+      onPointerDown={() => setPressed(true)}
+      onPointerUp={() => setPressed(false)}
+      onPointerLeave={() => setPressed(false)}
+      onPointerCancel={() => setPressed(false)}
+      style={{
+        flex: "1 1 0",
+        minWidth: 0,
+        height: "100%",
+        padding: 0,
+        border: "none",
+        borderRadius: 22,
+        background: pressed ? "rgba(255, 255, 255, 0.08)" : "transparent",
+        transition: "background 200ms",
+        color: "inherit",
+        cursor: "pointer",
+        WebkitTapHighlightColor: "transparent",
+      }}
+    >
+      <DestinationContent
+        destination={props.destination}
+        selected={props.selected}
+        bounce={props.bounce}
+      />
+    </button>
+  );
+}
+
+/**
+ * The phone shell's floating, frosted bottom bar. It keeps no selection of its own: it shows
+ * `selectedIndex` and reports taps on the other destinations to `onSelect`.
+ */
+export function AppBottomNavigationBar(props: {
+  selectedIndex: number;
+  onSelect: (index: number) => void;
+  /** Light haptic feedback on a change of destination. */
+  onHaptic?: () => void;
+}) {
+  const hasBottomInset = useHasBottomInset();
+  const [face, setFace] = useState<HTMLDivElement | null>(null);
+  const width = useWidth(face);
+  const [bounce, setBounce] = useState(0);
+  const [slides, setSlides] = useState(false);
+  const outer = useRef<HTMLDivElement>(null);
+
+  // The entrance runs once per bar, when it is first shown.
+  useEffect(() => {
+    const animation = outer.current?.animate(
+      [{ transform: "translateY(100%)" }, { transform: "translateY(0)" }],
+      { duration: 600, easing: easeOutQuart },
+    );
+    return () => animation?.cancel();
+  }, []);
+
+  // The highlight slides only once it has been placed, not from its first, unmeasured spot.
+  useEffect(() => {
+    if (width > 0 && !slides) setSlides(true);
+  }, [width, slides]);
+
+  const _selectDestination = (index: number) => {
+    if (index === props.selectedIndex) return;
+    setBounce((n) => n + 1);
+    props.onHaptic?.();
+    props.onSelect(index);
+  };
+
+  return (
+    <div
+      ref={outer}
+      data-testid="app-bottom-navigation-bar"
+      style={{
+        padding: "4px 16px 0",
+        paddingBottom: `calc(env(safe-area-inset-bottom, 0px) + ${hasBottomInset ? 4 : 12}px)`,
+      }}
+    >
+      <div
+        ref={setFace}
+        style={{
+          position: "relative",
+          height: barHeight,
+          borderRadius: 30,
+          overflow: "hidden",
+          boxSizing: "border-box",
+          background: "rgba(14, 17, 25, 0.4)",
+          backdropFilter: "blur(28px)",
+          WebkitBackdropFilter: "blur(28px)",
+          border: "1px solid rgba(255, 255, 255, 0.16)",
+          boxShadow: "0 8px 20px rgba(0, 0, 0, 0.4), 0 0 24px -2px rgba(255, 94, 0, 0.15)",
+        }}
+      >
+        <div
+          data-testid="bottom-navigation-indicator"
+          style={{
+            position: "absolute",
+            top: "50%",
+            left: _indicatorLeft(width, props.selectedIndex),
+            width: 66,
+            height: 46,
+            marginTop: -23,
+            borderRadius: 22,
+            boxSizing: "border-box",
+            background: "rgba(255, 94, 0, 0.18)",
+            border: "1px solid rgba(255, 94, 0, 0.35)",
+            boxShadow: "0 0 10px 1px rgba(255, 94, 0, 0.22)",
+            transition: slides ? `left 320ms ${easeOutCubic}` : undefined,
+            pointerEvents: "none",
+          }}
+        />
+        <div style={{ position: "relative", display: "flex", height: "100%" }}>
+          {_destinations.map((destination, index) => (
+            <DestinationButton
+              key={destination.label}
+              destination={destination}
+              selected={index === props.selectedIndex}
+              bounce={index === props.selectedIndex ? bounce : undefined}
+              onTap={() => _selectDestination(index)}
+            />
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}
