@@ -7,6 +7,7 @@ import type { SmartlinkGateScreenProps } from "../features/smartlink/pages/smart
 export const stubScreenProps = new Map<string, unknown>();
 
 function stub(name: string): ComponentType<object> {
+  // biome-ignore lint/correctness/noComponentHookFactories: one stub per screen name, made once per table
   const Stub = (props: object) => {
     stubScreenProps.set(name, props);
     return <div data-testid={name} />;
