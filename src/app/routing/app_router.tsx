@@ -87,6 +87,26 @@ function SmartlinkGatePage(props: {
   );
 }
 
+/** The sponsor gate's page with the router's trigger and launcher, once its screen is in the app. */
+function smartlinkGatePage(
+  request: SmartlinkGateRequest,
+  service: SmartlinkService,
+  onContinue: (context: NavHandle) => void,
+): (() => ReactNode) | undefined {
+  const Screen = appScreens.SmartlinkGateScreen;
+  return (
+    Screen &&
+    (() => (
+      <SmartlinkGatePage
+        Screen={Screen}
+        request={request}
+        service={service}
+        onContinue={onContinue}
+      />
+    ))
+  );
+}
+
 function WatchPage(props: {
   Screen: NonNullable<typeof appScreens.WatchScreen>;
   launchData: WatchLaunchData;
@@ -162,21 +182,12 @@ export class AppRouter {
     request: SmartlinkGateRequest,
     service: SmartlinkService,
   ): AppRoute {
-    const Screen = appScreens.SmartlinkGateScreen;
     return pageRoute(
       `/titles/${launchData.titleId}/watch/sponsor`,
-      Screen &&
-        (() => (
-          <SmartlinkGatePage
-            Screen={Screen}
-            request={request}
-            service={service}
-            onContinue={(context) => {
-              const watch = AppRouter.watch(launchData);
-              if (AppRouter.hasScreen(watch)) void context.stack.pushReplacement(watch);
-            }}
-          />
-        )),
+      smartlinkGatePage(request, service, (context) => {
+        const watch = AppRouter.watch(launchData);
+        if (AppRouter.hasScreen(watch)) void context.stack.pushReplacement(watch);
+      }),
     );
   }
 
@@ -205,18 +216,9 @@ export class AppRouter {
     request: SmartlinkGateRequest,
     service: SmartlinkService,
   ): AppRoute<boolean> {
-    const Screen = appScreens.SmartlinkGateScreen;
     return pageRoute<boolean>(
       "/downloads/sponsor",
-      Screen &&
-        (() => (
-          <SmartlinkGatePage
-            Screen={Screen}
-            request={request}
-            service={service}
-            onContinue={(context) => context.close(true)}
-          />
-        )),
+      smartlinkGatePage(request, service, (context) => context.close(true)),
     );
   }
 
