@@ -44,6 +44,7 @@ const names: (keyof AppScreens)[] = [
   "SignUpScreen",
   "SignInScreen",
   "OttCatalogScreen",
+  "SectionCatalogScreen",
   "GenreCatalogScreen",
   "WatchScreen",
   "DownloadedVideoScreen",

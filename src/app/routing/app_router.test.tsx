@@ -18,6 +18,7 @@ import { NavigationStackView } from "../../core/navigation/navigation_stack_view
 import { WatchLaunchData, WatchLaunchSource } from "../../core/navigation/watch_launch_data";
 import { Deferred } from "../../core/utils/deferred";
 import { logE } from "../../core/utils/logger";
+import { CatalogKind } from "../../features/catalog/models/catalog_kind";
 import { SmartlinkGateRequest } from "../../features/smartlink/models/smartlink_gate_request";
 import type { SmartlinkService } from "../../features/smartlink/services/smartlink_service";
 import { stubAppScreens, stubScreenProps } from "../../test_support/stub_app_screens";
@@ -135,6 +136,22 @@ describe("AppRouter screens", () => {
       genreId: 12,
       genreName: "Drama",
     });
+    expect(
+      built(
+        AppRouter.catalogSection(CatalogNavigationKind.movieSeries, "Top 10 / Week", "Top 10"),
+        "SectionCatalogScreen",
+      ),
+    ).toEqual({
+      catalogKind: CatalogKind.movieSeries,
+      sectionKey: "Top 10 / Week",
+      sectionTitle: "Top 10",
+    });
+    expect(
+      built(
+        AppRouter.catalogSection(CatalogNavigationKind.anime, "k", "K"),
+        "SectionCatalogScreen",
+      ),
+    ).toMatchObject({ catalogKind: CatalogKind.anime });
     expect(built(AppRouter.search(), "SearchScreen")).toEqual({});
     const video = new DownloadedVideoLaunchData("t1", "Film", "Episode 1");
     expect(built(AppRouter.downloadedVideo(video), "DownloadedVideoScreen")).toEqual({

@@ -168,11 +168,15 @@ export class AppRouter {
   static catalogSection(
     kind: CatalogNavigationKind,
     sectionKey: string,
-    _sectionTitle: string,
+    sectionTitle: string,
   ): AppRoute {
     return pageRoute(
       `/catalog/${kind.wireValue}/sections/${encodeSectionKey(sectionKey)}`,
-      undefined,
+      screenOf(appScreens.SectionCatalogScreen, {
+        catalogKind: kind.catalogKind,
+        sectionKey,
+        sectionTitle,
+      }),
     );
   }
 

@@ -3,6 +3,7 @@ import type { DownloadGateCoordinator } from "../../core/ads/download_gate_coord
 import type { FocusNode } from "../../core/focus/focus_node";
 import type { DownloadedVideoLaunchData } from "../../core/navigation/downloaded_video_launch_data";
 import type { WatchLaunchData } from "../../core/navigation/watch_launch_data";
+import type { CatalogKind } from "../../features/catalog/models/catalog_kind";
 import type { SmartlinkGateScreenProps } from "../../features/smartlink/pages/smartlink_gate_screen_props";
 
 /** What the shell hands each top-level screen it shows. */
@@ -29,6 +30,11 @@ export interface AppScreens {
   SignUpScreen?: ComponentType;
   SignInScreen?: ComponentType;
   OttCatalogScreen?: ComponentType<{ readonly slug: string; readonly name: string }>;
+  SectionCatalogScreen?: ComponentType<{
+    readonly catalogKind: CatalogKind;
+    readonly sectionKey: string;
+    readonly sectionTitle: string;
+  }>;
   GenreCatalogScreen?: ComponentType<{ readonly genreId: number; readonly genreName: string }>;
   SmartlinkGateScreen?: ComponentType<SmartlinkGateScreenProps>;
   WatchScreen?: ComponentType<{

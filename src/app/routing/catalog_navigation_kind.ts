@@ -1,3 +1,5 @@
+import { CatalogKind } from "../../features/catalog/models/catalog_kind";
+
 /** The home catalog named in navigation calls; the wire value is the section route's segment. */
 export class CatalogNavigationKind {
   static readonly movieSeries = new CatalogNavigationKind("movieSeries", "movie_series");
@@ -16,6 +18,11 @@ export class CatalogNavigationKind {
   /** The member's position in `values`. */
   get index(): number {
     return CatalogNavigationKind.values.indexOf(this);
+  }
+
+  /** The catalog's own kind, by position: the first member is movies and series, any later one anime. */
+  get catalogKind(): CatalogKind {
+    return this.index === 0 ? CatalogKind.movieSeries : CatalogKind.anime;
   }
 
   toString(): string {

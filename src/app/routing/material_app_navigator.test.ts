@@ -147,7 +147,7 @@ describe("MaterialAppNavigator stack operations", () => {
       "/connect-tv",
       "/downloads",
       "/catalog/ott-platforms/netflix",
-      // The section screen has not joined the router yet, so its route is not pushed.
+      "/catalog/anime/sections/Top%2010%20%2F%20Week",
       "/search",
       "/catalog/genres/12",
       "/downloads/t/1",
