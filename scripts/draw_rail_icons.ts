@@ -17,7 +17,9 @@ function gear(outer: number, inner: number, teeth: number): string {
     const radii = [outer, outer, inner, inner];
     corners.forEach((angle, k) => {
       const r = radii[k]!;
-      points.push(`${(12 + r * Math.cos(angle)).toFixed(2)} ${(12 + r * Math.sin(angle)).toFixed(2)}`);
+      points.push(
+        `${(12 + r * Math.cos(angle)).toFixed(2)} ${(12 + r * Math.sin(angle)).toFixed(2)}`,
+      );
     });
   }
   return `M${points.join(" L")} Z`;

@@ -74,14 +74,14 @@ function FittedLabel(props: { text: string; style: CSSProperties }) {
   const text = useRef<HTMLSpanElement>(null);
   const [scale, setScale] = useState(1);
   useLayoutEffect(() => {
-    const fit = () => {
+    const measure = () => {
       const available = (box.current?.clientWidth ?? 0) - 4;
       const natural = text.current?.scrollWidth ?? 0;
       setScale(available > 0 && natural > available ? available / natural : 1);
     };
-    fit();
+    measure();
     if (typeof ResizeObserver === "undefined" || !box.current) return;
-    const observer = new ResizeObserver(fit);
+    const observer = new ResizeObserver(measure);
     observer.observe(box.current);
     return () => observer.disconnect();
   }, []);
