@@ -1,9 +1,25 @@
-import { cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { cleanup, fireEvent, render as renderView, screen } from "@testing-library/react";
+import type { ReactElement, ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import "../../test_support/element_animate_stub";
+import { appHapticsToken } from "../../core/platform/app_haptics";
+import { AppScope, AppScopeProvider } from "../app_scope";
 import { _indicatorLeft, AppBottomNavigationBar } from "./app_bottom_navigation_bar";
 
 afterEach(cleanup);
+
+const lightImpact = vi.fn();
+afterEach(() => lightImpact.mockClear());
+
+/** Renders with the haptics the bar reads from the view tree. */
+function render(view: ReactElement) {
+  const scope = new AppScope().provide(appHapticsToken, { lightImpact });
+  return renderView(view, {
+    wrapper: ({ children }: { children: ReactNode }) => (
+      <AppScopeProvider scope={scope}>{children}</AppScopeProvider>
+    ),
+  });
+}
 
 const button = (label: string) => screen.getByRole("button", { name: label });
 const labelColour = (label: string) => screen.getByText(label).style.color;
@@ -21,14 +37,13 @@ describe("AppBottomNavigationBar", () => {
 
   it("reports a tap on another destination once, with one haptic, and ignores the selected one", () => {
     const onSelect = vi.fn();
-    const onHaptic = vi.fn();
-    render(<AppBottomNavigationBar selectedIndex={0} onSelect={onSelect} onHaptic={onHaptic} />);
+    render(<AppBottomNavigationBar selectedIndex={0} onSelect={onSelect} />);
     fireEvent.click(button("Cinema"));
     expect(onSelect).not.toHaveBeenCalled();
-    expect(onHaptic).not.toHaveBeenCalled();
+    expect(lightImpact).not.toHaveBeenCalled();
     fireEvent.click(button("Vault"));
     expect(onSelect).toHaveBeenCalledExactlyOnceWith(2);
-    expect(onHaptic).toHaveBeenCalledOnce();
+    expect(lightImpact).toHaveBeenCalledOnce();
   });
 
   it("shows the selection it is given and keeps none of its own", () => {

@@ -1,4 +1,5 @@
 import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { appHapticsToken } from "../../core/platform/app_haptics";
 import { AppFontWeight } from "../../core/theme/app_font_weight";
 import { AppIcon, type AppIconGlyph } from "../../core/theme/app_icon";
 import {
@@ -12,6 +13,7 @@ import {
   MdTune,
 } from "../../core/theme/app_icons";
 import { useTextStyles } from "../../core/theme/use_text_styles";
+import { useService } from "../app_scope";
 
 interface _AppDestination {
   readonly label: string;
@@ -222,9 +224,8 @@ function DestinationButton(props: {
 export function AppBottomNavigationBar(props: {
   selectedIndex: number;
   onSelect: (index: number) => void;
-  /** Light haptic feedback on a change of destination. */
-  onHaptic?: () => void;
 }) {
+  const haptics = useService(appHapticsToken);
   const hasBottomInset = useHasBottomInset();
   const [face, setFace] = useState<HTMLDivElement | null>(null);
   const width = useWidth(face);
@@ -249,7 +250,7 @@ export function AppBottomNavigationBar(props: {
   const _selectDestination = (index: number) => {
     if (index === props.selectedIndex) return;
     setBounce((n) => n + 1);
-    props.onHaptic?.();
+    haptics.lightImpact();
     props.onSelect(index);
   };
 
