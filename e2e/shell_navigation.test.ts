@@ -1,11 +1,10 @@
 import type { Page } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
 import { AppSession, closeBrowser } from "./support/app_session";
+import { focusedTestId } from "./support/focus_keys";
 
 afterAll(closeBrowser);
 
-const focusedTestId = (page: Page) =>
-  page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.testid ?? null);
 const shownScreen = (page: Page) =>
   page.evaluate(
     () =>
