@@ -122,7 +122,7 @@ describe("AppRouter screens", () => {
   it("builds each screen from the values the route captured", () => {
     restore = stubAppScreens();
     const built = (route: AppRoute<unknown>, name: string) => {
-      render(<>{route.build()}</>);
+      render(route.build());
       const props = stubScreenProps.get(name);
       cleanup();
       return props;
