@@ -45,10 +45,15 @@ afterEach(() => {
   vi.mocked(logE).mockClear();
 });
 
-function setUp(options: { auth?: AuthState; policy?: SmartlinkService["requestFor"] } = {}) {
+function setUp(
+  options: { auth?: AuthState; policy?: SmartlinkService["requestFor"]; noPolicy?: boolean } = {},
+) {
   const requestFor = vi.fn(options.policy ?? (async () => undefined));
   const service: SmartlinkService = { requestFor, recordDownloadStarted: async () => {} };
-  const navigator = new MaterialAppNavigator(service, () => options.auth ?? new AuthGuest());
+  const navigator = new MaterialAppNavigator(
+    options.noPolicy ? undefined : service,
+    () => options.auth ?? new AuthGuest(),
+  );
   const shell = AppRoute.page(undefined, () => null);
   const stack = new NavigationStack(shell);
   /** A handle on a route pushed under the name, as the screen on it would hold. */
@@ -266,6 +271,13 @@ describe("MaterialAppNavigator.openWatch", () => {
     expect(logE).toHaveBeenCalledWith("SmartLink policy failed open", "SmartLink", {
       error: expect.any(Error),
     });
+  });
+
+  it("opens watch at once in a build without a sponsor policy", async () => {
+    const { navigator, callerOn, names } = setUp({ noPolicy: true });
+    navigator.openWatch(callerOn("/titles/7"), watch);
+    await flush();
+    expect(names()).toEqual(["shell", "/titles/7", "/titles/7/watch"]);
   });
 
   it("returns at once and pushes nothing for a caller gone while the policy was asked", async () => {

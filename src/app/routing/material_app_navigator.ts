@@ -17,7 +17,8 @@ import { ScreenRouteStack } from "./screen_route_stack";
  */
 export class MaterialAppNavigator implements AppNavigator {
   constructor(
-    private readonly smartlinkService: SmartlinkService,
+    /** Absent while the build has no sponsor policy: watching then goes ahead, as when it fails. */
+    private readonly smartlinkService: SmartlinkService | undefined,
     /** The current state of the app's `AuthBloc`, read once per watch flow. */
     private readonly readAuthState: () => AuthState,
   ) {}
@@ -109,7 +110,7 @@ export class MaterialAppNavigator implements AppNavigator {
       launchData.source === WatchLaunchSource.continueWatching ? "continueWatching" : "watch";
     let request: SmartlinkGateRequest | undefined;
     try {
-      request = await this.smartlinkService.requestFor(placement, { suppress });
+      request = await this.smartlinkService?.requestFor(placement, { suppress });
     } catch (error) {
       logE("SmartLink policy failed open", "SmartLink", { error });
       request = undefined;
@@ -117,7 +118,7 @@ export class MaterialAppNavigator implements AppNavigator {
     if (!context.isMounted()) return;
     void ScreenRouteStack.push(
       context.stack,
-      request
+      request && this.smartlinkService
         ? AppRouter.smartlinkGate(launchData, request, this.smartlinkService)
         : AppRouter.watch(launchData),
     );

@@ -131,6 +131,15 @@ describe("SmartlinkDownloadGateCoordinator", () => {
     );
   });
 
+  it("lets a download go ahead, counted, in a build without a sponsor policy", async () => {
+    const coordinator = new SmartlinkDownloadGateCoordinator(undefined, () => new AuthGuest());
+    const stack = new NavigationStack(AppRoute.page("/", () => null));
+    const authorization = await coordinator.authorize(new NavHandle(stack, stack.top));
+    expect(authorization).toEqual(new DownloadGateAuthorization(true, false, true));
+    await expect(coordinator.recordSuccessfulDownload(authorization)).resolves.toBeUndefined();
+    expect(stack.value).toHaveLength(1);
+  });
+
   it("swallows a recording that cannot be stored, after logging it", async () => {
     const service: SmartlinkService = {
       requestFor: async () => undefined,

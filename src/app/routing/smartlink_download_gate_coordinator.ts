@@ -14,7 +14,8 @@ import { ScreenRouteStack } from "./screen_route_stack";
  */
 export class SmartlinkDownloadGateCoordinator implements DownloadGateCoordinator {
   constructor(
-    private readonly service: SmartlinkService,
+    /** Absent while the build has no sponsor policy: downloads then go ahead, as when it fails. */
+    private readonly service: SmartlinkService | undefined,
     /** The current state of the app's `AuthBloc`. */
     private readonly readAuthState: () => AuthState,
   ) {}
@@ -26,12 +27,14 @@ export class SmartlinkDownloadGateCoordinator implements DownloadGateCoordinator
     }
     let request: SmartlinkGateRequest | undefined;
     try {
-      request = await this.service.requestFor("download");
+      request = await this.service?.requestFor("download");
     } catch (error) {
       logE("Download SmartLink policy failed open", "SmartLink", { error });
       request = undefined;
     }
-    if (!request || !context.isMounted()) return new DownloadGateAuthorization(true, false, true);
+    if (!request || !this.service || !context.isMounted()) {
+      return new DownloadGateAuthorization(true, false, true);
+    }
     const result = await ScreenRouteStack.push(
       context.stack,
       AppRouter.downloadSmartlinkGate(request, this.service),
@@ -43,7 +46,7 @@ export class SmartlinkDownloadGateCoordinator implements DownloadGateCoordinator
   async recordSuccessfulDownload(authorization: DownloadGateAuthorization): Promise<void> {
     if (!authorization.countsTowardInterval) return;
     try {
-      await this.service.recordDownloadStarted(authorization.gateCompleted);
+      await this.service?.recordDownloadStarted(authorization.gateCompleted);
     } catch (error) {
       logE("Could not persist download SmartLink frequency", "SmartLink", { error });
     }
