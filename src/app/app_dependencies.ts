@@ -20,6 +20,7 @@ import { InstallationSecurityRepository } from "../core/security/installation_se
 import { InstallationSignatureInterceptor } from "../core/security/installation_signature_interceptor";
 import { UserSessionCredentialsStore } from "../core/security/user_session_credentials_store";
 import { CatalogRepository } from "../features/catalog/repositories/catalog_repository";
+import { DetailsRepository } from "../features/details/repositories/details_repository";
 import { type AppPlatformServices, webPlatformServices } from "./app_platform_services";
 import { initializeConcurrently } from "./initialize_concurrently";
 import { StartupBloc } from "./startup/startup_bloc";
@@ -38,6 +39,7 @@ export interface AppDependencies {
   readonly appConfigRepository: AppConfigRepository;
   readonly appConfigStore: AppConfigStore;
   readonly catalogRepository: CatalogRepository;
+  readonly detailsRepository: DetailsRepository;
   readonly adultContentPreferencesStore: AdultContentPreferencesStore;
   readonly announcementPreferencesStore: AnnouncementPreferencesStore;
   readonly telegramJoinPreferencesStore: TelegramJoinPreferencesStore;
@@ -130,6 +132,7 @@ export async function createAppDependencies(
     versionHttpClient: plainClient(4_000, 4_000),
   });
   const catalogRepository = new CatalogRepository(apiClient, appConfigStore);
+  const detailsRepository = new DetailsRepository(apiClient, appConfigStore);
   const analyticsRepository = new AnalyticsRepository({
     deviceId: analyticsDeviceId,
     appVersion,
@@ -144,6 +147,7 @@ export async function createAppDependencies(
     appConfigRepository,
     appConfigStore,
     catalogRepository,
+    detailsRepository,
     adultContentPreferencesStore,
     announcementPreferencesStore,
     telegramJoinPreferencesStore,
