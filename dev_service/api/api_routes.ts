@@ -3,6 +3,7 @@ import type { RouteTable } from "../route_table";
 import { registerAppConfigRoutes } from "./app_config_routes";
 import { registerCatalogRoutes } from "./catalog_routes";
 import { registerDevImageRoutes } from "./dev_images";
+import { registerDetailsRoutes } from "./details_routes";
 import { registerInstallationRoutes } from "./installation_routes";
 import { registerMakerDocumentRoutes } from "./maker_documents";
 
@@ -13,4 +14,5 @@ export function registerApiRoutes(routes: RouteTable, state: DevServiceState): v
   registerAppConfigRoutes(routes, state);
   registerCatalogRoutes(routes, state);
   registerDevImageRoutes(routes);
+  registerDetailsRoutes(routes, state);
 }

@@ -104,7 +104,7 @@ function offsetOf(ctx: HttpContext): number {
   throw new CatalogRequestError(400, "invalid_cursor", "The cursor is not valid.");
 }
 
-function itemJson(title: CatalogTitle, origin: string) {
+export function itemJson(title: CatalogTitle, origin: string) {
   const poster =
     title.poster === "none"
       ? null
