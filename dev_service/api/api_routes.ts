@@ -2,8 +2,8 @@ import type { DevServiceState } from "../dev_service_state";
 import type { RouteTable } from "../route_table";
 import { registerAppConfigRoutes } from "./app_config_routes";
 import { registerCatalogRoutes } from "./catalog_routes";
-import { registerDevImageRoutes } from "./dev_images";
 import { registerDetailsRoutes } from "./details_routes";
+import { registerDevImageRoutes } from "./dev_images";
 import { registerInstallationRoutes } from "./installation_routes";
 import { registerMakerDocumentRoutes } from "./maker_documents";
 
