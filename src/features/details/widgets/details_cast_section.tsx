@@ -1,0 +1,132 @@
+import { appIsTelevision } from "../../../core/focus/app_is_television";
+import { AppFontWeight } from "../../../core/theme/app_font_weight";
+import { MdPerson } from "../../../core/theme/app_icons";
+import { useTextStyles } from "../../../core/theme/use_text_styles";
+import { AppFocusableAction } from "../../../core/widgets/app_focusable_action";
+import { AppNetworkImage } from "../../../core/widgets/app_network_image";
+import type { CastMember } from "../models/cast_member";
+import { DetailsHorizontalList } from "./details_horizontal_list";
+import { DetailsSectionHeading } from "./details_section_heading";
+
+const cardWidth = 88;
+const portraitSize = 74;
+const ring = 2;
+
+const oneLine = {
+  width: "100%",
+  textAlign: "center" as const,
+  whiteSpace: "nowrap" as const,
+  overflow: "hidden",
+  textOverflow: "ellipsis",
+};
+
+function doNothing(): void {}
+
+function CastPortrait(props: { member: CastMember; focusKey: string }) {
+  const tv = appIsTelevision();
+  const outer = portraitSize + 2 * ring;
+  const portrait = (
+    <div
+      data-testid="details-cast-portrait"
+      style={{
+        width: outer,
+        height: outer,
+        padding: ring,
+        boxSizing: "border-box",
+        borderRadius: "50%",
+        background: "linear-gradient(135deg, #FF5E00, #FFFFFF)",
+        boxShadow: "0 4px 12px rgba(0, 0, 0, 0.45)",
+      }}
+    >
+      <div
+        style={{
+          width: portraitSize,
+          height: portraitSize,
+          borderRadius: "50%",
+          overflow: "hidden",
+        }}
+      >
+        <AppNetworkImage
+          imageUrl={props.member.profileUrl}
+          fit="cover"
+          placeholderIcon={MdPerson}
+          showIconWhenEmpty
+        />
+      </div>
+    </div>
+  );
+  if (!tv) return portrait;
+  // On TV the portrait takes focus so that the remote can move along the row; it does nothing.
+  return (
+    <AppFocusableAction
+      testId={props.focusKey}
+      borderRadius={outer / 2}
+      autofocus={false}
+      ensureVisibleOnFocus
+      showFocusFrame
+      onTap={doNothing}
+    >
+      {portrait}
+    </AppFocusableAction>
+  );
+}
+
+function CastCard(props: { member: CastMember; focusKey: string }) {
+  const { labelLarge, labelMedium } = useTextStyles();
+  const { member } = props;
+  return (
+    <div
+      data-testid="details-cast-card"
+      style={{ width: cardWidth, display: "flex", flexDirection: "column", alignItems: "center" }}
+    >
+      <CastPortrait member={member} focusKey={props.focusKey} />
+      <div
+        data-testid="details-cast-name"
+        style={{
+          ...AppFontWeight.w600.applyTo(labelLarge),
+          ...oneLine,
+          fontSize: 12,
+          color: "#fff",
+          marginTop: 8,
+        }}
+      >
+        {member.name}
+      </div>
+      {member.character !== null && (
+        <div
+          data-testid="details-cast-character"
+          style={{ ...labelMedium, ...oneLine, fontSize: 11, color: "rgba(255, 255, 255, 0.6)" }}
+        >
+          {member.character}
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** The "Cast" row: a portrait, the name and the character of each member, built as it scrolls. */
+export function DetailsCastSection(props: { cast: readonly CastMember[] }) {
+  const tv = appIsTelevision();
+  const { cast } = props;
+  return (
+    <section
+      data-testid="details-cast"
+      style={{ display: "flex", flexDirection: "column", gap: 12 }}
+    >
+      <div style={{ padding: "0 16px" }}>
+        <DetailsSectionHeading title="Cast" />
+      </div>
+      <DetailsHorizontalList
+        testId="details-cast-list"
+        count={cast.length}
+        itemWidth={cardWidth}
+        gap={14}
+        height={tv ? 155 : 148}
+        tv={tv}
+        renderItem={(index) => (
+          <CastCard member={cast[index]!} focusKey={`details-cast-${index}`} />
+        )}
+      />
+    </section>
+  );
+}
