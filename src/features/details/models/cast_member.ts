@@ -1,4 +1,9 @@
-import { type JsonObject, optionalString, requiredObject, requiredString } from "./details_json";
+import {
+  type JsonObject,
+  optionalString,
+  requiredObject,
+  requiredString,
+} from "../../catalog/models/catalog_json";
 
 /** One person of a title's cast. */
 export class CastMember {
@@ -18,7 +23,7 @@ export class CastMember {
 
   /** Reads `name`, `character` and `profile_url`, in that order. */
   static fromJson(json: unknown): CastMember {
-    const object: JsonObject = requiredObject(json, "cast member must be a JSON object");
+    const object: JsonObject = requiredObject(json, "cast member");
     return new CastMember({
       name: requiredString(object, "name"),
       character: optionalString(object, "character"),

@@ -1,5 +1,4 @@
-import { FormatError } from "../../../core/utils/app_errors";
-import { jsonText } from "./details_json";
+import { memberByWireValue } from "../../catalog/models/catalog_json";
 
 /** What a title is, as the details page names it. */
 export class TitleContentType {
@@ -24,12 +23,7 @@ export class TitleContentType {
 
   /** The member whose wire value equals the value exactly (case-sensitive). */
   static fromJson(value: unknown): TitleContentType {
-    const member =
-      typeof value === "string"
-        ? TitleContentType.values.find((m) => m.wireValue === value)
-        : undefined;
-    if (!member) throw new FormatError(`Unsupported title content type: ${jsonText(value)}`);
-    return member;
+    return memberByWireValue(TitleContentType.values, value, "Unsupported title content type: ");
   }
 
   toString(): string {

@@ -1,5 +1,4 @@
 import { asJsonObject } from "../../../core/utils/json_value";
-import { CastMember } from "./cast_member";
 import {
   type JsonObject,
   listsEqual,
@@ -9,11 +8,11 @@ import {
   requiredBool,
   requiredList,
   requiredObject,
-  requiredPositiveId,
+  requiredPositiveInt,
   requiredString,
-  stringList,
-  stringListsEqual,
-} from "./details_json";
+} from "../../catalog/models/catalog_json";
+import { CastMember } from "./cast_member";
+import { stringList, stringListsEqual } from "./details_json";
 import { TitleContentType } from "./title_content_type";
 import { TitleRecommendation } from "./title_recommendation";
 
@@ -89,9 +88,9 @@ export class TitleDetails {
 
   /** Parses the whole reply body; the first rule broken, in reading order, names the error. */
   static fromResponse(json: unknown): TitleDetails {
-    const object = requiredObject(json, "title details response must be a JSON object");
+    const object = requiredObject(json, "title details response");
     return new TitleDetails({
-      id: requiredPositiveId(object, "id"),
+      id: requiredPositiveInt(object, "id"),
       title: requiredString(object, "title"),
       originalTitle: optionalString(object, "original_title"),
       contentType: TitleContentType.fromJson(object.content_type),

@@ -4,9 +4,9 @@ import {
   optionalInt,
   optionalString,
   requiredObject,
-  requiredPositiveId,
+  requiredPositiveInt,
   requiredString,
-} from "./details_json";
+} from "../../catalog/models/catalog_json";
 import { TitleContentType } from "./title_content_type";
 
 /** A title recommended beside the one shown. */
@@ -42,9 +42,9 @@ export class TitleRecommendation {
   }
 
   static fromJson(json: unknown): TitleRecommendation {
-    const object: JsonObject = requiredObject(json, "title recommendation must be a JSON object");
+    const object: JsonObject = requiredObject(json, "title recommendation");
     return new TitleRecommendation({
-      id: requiredPositiveId(object, "id"),
+      id: requiredPositiveInt(object, "id"),
       title: requiredString(object, "title"),
       contentType: TitleContentType.fromJson(object.content_type),
       releaseYear: optionalInt(object, "release_year"),

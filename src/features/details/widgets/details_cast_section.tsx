@@ -5,8 +5,7 @@ import { useTextStyles } from "../../../core/theme/use_text_styles";
 import { AppFocusableAction } from "../../../core/widgets/app_focusable_action";
 import { AppNetworkImage } from "../../../core/widgets/app_network_image";
 import type { CastMember } from "../models/cast_member";
-import { DetailsHorizontalList } from "./details_horizontal_list";
-import { DetailsSectionHeading } from "./details_section_heading";
+import { DetailsRow } from "./details_row";
 
 const cardWidth = 88;
 const portraitSize = 74;
@@ -106,27 +105,16 @@ function CastCard(props: { member: CastMember; focusKey: string }) {
 
 /** The "Cast" row: a portrait, the name and the character of each member, built as it scrolls. */
 export function DetailsCastSection(props: { cast: readonly CastMember[] }) {
-  const tv = appIsTelevision();
   const { cast } = props;
   return (
-    <section
-      data-testid="details-cast"
-      style={{ display: "flex", flexDirection: "column", gap: 12 }}
-    >
-      <div style={{ padding: "0 16px" }}>
-        <DetailsSectionHeading title="Cast" />
-      </div>
-      <DetailsHorizontalList
-        testId="details-cast-list"
-        count={cast.length}
-        itemWidth={cardWidth}
-        gap={14}
-        height={tv ? 155 : 148}
-        tv={tv}
-        renderItem={(index) => (
-          <CastCard member={cast[index]!} focusKey={`details-cast-${index}`} />
-        )}
-      />
-    </section>
+    <DetailsRow
+      heading="Cast"
+      testId="details-cast"
+      count={cast.length}
+      itemWidth={cardWidth}
+      gap={14}
+      height={{ phone: 148, tv: 155 }}
+      renderItem={(index) => <CastCard member={cast[index]!} focusKey={`details-cast-${index}`} />}
+    />
   );
 }

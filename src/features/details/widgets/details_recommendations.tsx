@@ -7,8 +7,7 @@ import { AppAudioBadge } from "../../../core/widgets/app_audio_badge";
 import { AppNetworkImage } from "../../../core/widgets/app_network_image";
 import type { TitleRecommendation } from "../models/title_recommendation";
 import { DetailsActionButton } from "./details_action_button";
-import { DetailsHorizontalList } from "./details_horizontal_list";
-import { DetailsSectionHeading } from "./details_section_heading";
+import { DetailsRow } from "./details_row";
 
 const cardWidth = 120;
 const cardHeight = 180;
@@ -128,33 +127,24 @@ export function DetailsRecommendations(props: {
   recommendations: readonly TitleRecommendation[];
   onOpen: (titleId: number) => void;
 }) {
-  const tv = appIsTelevision();
   const { recommendations, onOpen } = props;
   return (
-    <section
-      data-testid="details-recommendations"
-      style={{ display: "flex", flexDirection: "column", gap: 12 }}
-    >
-      <div style={{ padding: "0 16px" }}>
-        <DetailsSectionHeading title="You May Also Like" />
-      </div>
-      <DetailsHorizontalList
-        testId="details-recommendations-list"
-        count={recommendations.length}
-        itemWidth={cardWidth}
-        gap={12}
-        height={tv ? cardHeight + 8 : cardHeight}
-        tv={tv}
-        renderItem={(index) => {
-          const recommendation = recommendations[index]!;
-          return (
-            <RecommendationCard
-              recommendation={recommendation}
-              onTap={() => onOpen(recommendation.id)}
-            />
-          );
-        }}
-      />
-    </section>
+    <DetailsRow
+      heading="You May Also Like"
+      testId="details-recommendations"
+      count={recommendations.length}
+      itemWidth={cardWidth}
+      gap={12}
+      height={{ phone: cardHeight, tv: cardHeight + 8 }}
+      renderItem={(index) => {
+        const recommendation = recommendations[index]!;
+        return (
+          <RecommendationCard
+            recommendation={recommendation}
+            onTap={() => onOpen(recommendation.id)}
+          />
+        );
+      }}
+    />
   );
 }

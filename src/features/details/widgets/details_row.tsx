@@ -1,13 +1,15 @@
 import { type ReactNode, useCallback, useLayoutEffect, useRef, useState } from "react";
+import { appIsTelevision } from "../../../core/focus/app_is_television";
+import { DetailsSectionHeading } from "./details_section_heading";
 
-export interface DetailsHorizontalListProps {
+export interface DetailsRowProps {
+  readonly heading: string;
+  readonly testId: string;
   readonly count: number;
   readonly itemWidth: number;
   readonly gap: number;
-  /** The list's height; on TV it holds 4 above and below the items for the focus frame. */
-  readonly height: number;
-  readonly tv: boolean;
-  readonly testId?: string;
+  /** The list's height on each form; on TV it holds 4 above and below the items. */
+  readonly height: { readonly phone: number; readonly tv: number };
   readonly renderItem: (index: number) => ReactNode;
 }
 
@@ -16,12 +18,15 @@ const overscan = 3;
 const tvRoom = 4;
 
 /**
- * A horizontal row of fixed-width items built by index: only the items near the visible part
- * exist, so a long row costs what is on screen. On TV the next item beyond the edge is built
- * before focus needs it.
+ * A row of the details page: its heading, then a horizontal list of fixed-width items built by
+ * index. Only the items near the visible part exist, so a long row costs what is on screen; on
+ * TV the next item beyond the edge is built before focus needs it, and the items have room
+ * above and below for the focus frame.
  */
-export function DetailsHorizontalList(props: DetailsHorizontalListProps) {
+export function DetailsRow(props: DetailsRowProps) {
   const { count, itemWidth, gap } = props;
+  const tv = appIsTelevision();
+  const height = tv ? props.height.tv : props.height.phone;
   const stride = itemWidth + gap;
   const scroller = useRef<HTMLDivElement>(null);
   const [range, setRange] = useState({ start: 0, end: 0 });
@@ -46,7 +51,7 @@ export function DetailsHorizontalList(props: DetailsHorizontalListProps) {
     return () => observer.disconnect();
   }, [measure]);
 
-  const room = props.tv ? tvRoom : 0;
+  const room = tv ? tvRoom : 0;
   const items: ReactNode[] = [];
   for (let index = range.start; index < range.end; index++) {
     items.push(
@@ -57,7 +62,7 @@ export function DetailsHorizontalList(props: DetailsHorizontalListProps) {
           top: room,
           left: sidePadding + index * stride,
           width: itemWidth,
-          height: props.height - 2 * room,
+          height: height - 2 * room,
         }}
       >
         {props.renderItem(index)}
@@ -65,26 +70,34 @@ export function DetailsHorizontalList(props: DetailsHorizontalListProps) {
     );
   }
   return (
-    <div
-      ref={scroller}
+    <section
       data-testid={props.testId}
-      onScroll={measure}
-      style={{
-        overflowX: "auto",
-        overflowY: "hidden",
-        scrollbarWidth: "none",
-        overscrollBehaviorX: "contain",
-      }}
+      style={{ display: "flex", flexDirection: "column", gap: 12 }}
     >
+      <div style={{ padding: "0 16px" }}>
+        <DetailsSectionHeading title={props.heading} />
+      </div>
       <div
+        ref={scroller}
+        data-testid={`${props.testId}-list`}
+        onScroll={measure}
         style={{
-          position: "relative",
-          height: props.height,
-          width: 2 * sidePadding + count * stride - gap,
+          overflowX: "auto",
+          overflowY: "hidden",
+          scrollbarWidth: "none",
+          overscrollBehaviorX: "contain",
         }}
       >
-        {items}
+        <div
+          style={{
+            position: "relative",
+            height,
+            width: 2 * sidePadding + count * stride - gap,
+          }}
+        >
+          {items}
+        </div>
       </div>
-    </div>
+    </section>
   );
 }
