@@ -1,0 +1,154 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+} from "react";
+import { useOptionalService, useService } from "../../../app/app_scope";
+import { appNavigatorToken } from "../../../app/routing/app_navigator";
+import { useNavHandle } from "../../../core/navigation/route_context";
+import { WatchLaunchData, WatchLaunchSource } from "../../../core/navigation/watch_launch_data";
+import { adultContentPreferencesStoreToken } from "../../../core/preferences/adult_content_preferences_store";
+import { useBlocState } from "../../../core/state/use_observable";
+import { type MyListBloc, myListBlocToken } from "../../my_list/bloc/my_list_bloc";
+import { MyListToggleRequested } from "../../my_list/bloc/my_list_event";
+import { MyListReady, type MyListState } from "../../my_list/bloc/my_list_state";
+import { MyListContentType } from "../../my_list/models/my_list_content_type";
+import { MyListTitleSnapshot } from "../../my_list/models/my_list_title_snapshot";
+import { DetailsBloc } from "../bloc/details_bloc";
+import { DetailsRequested } from "../bloc/details_event";
+import { DetailsFailure, DetailsReady, type DetailsState } from "../bloc/details_state";
+import type { TitleDetails } from "../models/title_details";
+import { detailsRepositoryToken } from "../repositories/details_repository";
+import { DetailsContent } from "../widgets/details_content";
+import { DetailsErrorView } from "../widgets/details_error_view";
+import { DetailsLoadingView } from "../widgets/details_loading_view";
+
+const DetailsBlocContext = createContext<DetailsBloc | undefined>(undefined);
+
+const known = 1;
+const saved = 2;
+const pending = 4;
+
+/**
+ * This title's place in the personal list as one number (known, saved, pending), so that it
+ * compares by value; a list that is not loaded, or not provided, gives none of the three.
+ */
+function selectionOf(state: MyListState | undefined, titleId: number): number {
+  if (!(state instanceof MyListReady)) return 0;
+  return (
+    (state.isMembershipKnown ? known : 0) |
+    (state.memberships.has(titleId) ? saved : 0) |
+    (state.pendingMutationIds.has(titleId) ? pending : 0)
+  );
+}
+
+/** The personal-list status of the title; the view re-renders only when it changes. */
+function useMyListSelection(myList: MyListBloc | undefined, titleId: number) {
+  const subscribe = useCallback(
+    (listener: () => void) => myList?.subscribe(listener) ?? (() => {}),
+    [myList],
+  );
+  const selection = useSyncExternalStore(subscribe, () => selectionOf(myList?.state, titleId));
+  return {
+    isKnown: (selection & known) !== 0,
+    isSaved: (selection & saved) !== 0,
+    isPending: (selection & pending) !== 0,
+  };
+}
+
+/** The title facts the personal list saves with an entry. */
+function _snapshot(details: TitleDetails): MyListTitleSnapshot {
+  return new MyListTitleSnapshot({
+    titleId: details.id,
+    title: details.title,
+    // The wire values are shared, so this always matches.
+    contentType: MyListContentType.fromJson(details.contentType.wireValue),
+    releaseYear: details.releaseYear,
+    rating: details.rating,
+    posterUrl: details.posterUrl,
+    backdropUrl: details.backdropUrl,
+  });
+}
+
+/** Class names do not survive minification; tests read the state by this name. */
+function stateName(state: DetailsState | undefined): string {
+  if (state instanceof DetailsReady) return "ready";
+  if (state instanceof DetailsFailure) return "failure";
+  return "loading";
+}
+
+function ReadyView(props: { details: TitleDetails }) {
+  const { details } = props;
+  const navigator = useService(appNavigatorToken);
+  const handle = useNavHandle();
+  const myList = useOptionalService(myListBlocToken);
+  const { isKnown, isSaved, isPending } = useMyListSelection(myList, details.id);
+  return (
+    <DetailsContent
+      details={details}
+      listEnabled={isKnown && !isPending}
+      saved={isSaved}
+      onToggleList={() => myList?.add(new MyListToggleRequested(_snapshot(details)))}
+      onOpenRecommendation={(titleId) => navigator.openTitleDetails(handle, titleId)}
+      onWatch={() =>
+        navigator.openWatch(handle, new WatchLaunchData(details.id, WatchLaunchSource.watch))
+      }
+    />
+  );
+}
+
+function DetailsView() {
+  const bloc = useContext(DetailsBlocContext)!;
+  const state = useBlocState(bloc);
+  return (
+    <div data-testid="details-state" data-state={stateName(state)} style={{ display: "contents" }}>
+      {state instanceof DetailsReady ? (
+        <ReadyView details={state.details} />
+      ) : state instanceof DetailsFailure ? (
+        <DetailsErrorView
+          message={state.failure.message}
+          onRetry={() => bloc.add(new DetailsRequested())}
+        />
+      ) : (
+        <DetailsLoadingView />
+      )}
+    </div>
+  );
+}
+
+/**
+ * The page of one title: its own details holder, made when the page is first shown and closed
+ * when it leaves, with the skeleton, the failure view or the details.
+ */
+export function TitleDetailsScreen(props: { titleId: number }) {
+  const { titleId } = props;
+  const repository = useService(detailsRepositoryToken);
+  const adultContent = useService(adultContentPreferencesStoreToken);
+  const [bloc, setBloc] = useState<DetailsBloc | undefined>();
+  useEffect(() => {
+    const made = new DetailsBloc(titleId, repository, adultContent);
+    setBloc(made);
+    made.add(new DetailsRequested());
+    return () => made.close();
+  }, [titleId, repository, adultContent]);
+  return (
+    <div
+      data-testid="title-details-screen"
+      data-title-id={titleId}
+      style={{ position: "absolute", inset: 0, overflow: "hidden", background: "#000" }}
+    >
+      {bloc ? (
+        <DetailsBlocContext.Provider value={bloc}>
+          <DetailsView />
+        </DetailsBlocContext.Provider>
+      ) : (
+        <div data-testid="details-state" data-state="loading" style={{ display: "contents" }}>
+          <DetailsLoadingView />
+        </div>
+      )}
+    </div>
+  );
+}
