@@ -113,10 +113,10 @@ describe("AppRouter screens", () => {
   });
 
   it("marks a route whose screen is not in the app yet", () => {
-    expect(AppRouter.hasScreen(AppRouter.titleDetails(1))).toBe(false);
-    restore = stubAppScreens(["TitleDetailsScreen"]);
-    expect(AppRouter.hasScreen(AppRouter.titleDetails(1))).toBe(true);
     expect(AppRouter.hasScreen(AppRouter.myList())).toBe(false);
+    restore = stubAppScreens(["MyListScreen"]);
+    expect(AppRouter.hasScreen(AppRouter.myList())).toBe(true);
+    expect(AppRouter.hasScreen(AppRouter.downloads())).toBe(false);
   });
 
   it("builds each screen from the values the route captured", () => {

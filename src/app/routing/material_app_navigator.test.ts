@@ -165,8 +165,8 @@ describe("MaterialAppNavigator stack operations", () => {
     restoreScreens = () => {};
     const { navigator, stack, shell, names } = setUp();
     const at = new NavHandle(stack, shell);
-    navigator.openTitleDetails(at, 9);
-    navigator.replaceWithTitleDetails(at, 9);
+    navigator.openMyList(at);
+    navigator.openDownloads(at);
     navigator.openWatch(at, new WatchLaunchData(9, WatchLaunchSource.watch));
     expect(await navigator.openTVConnection(at)).toBe(false);
     await flush();
