@@ -11,5 +11,6 @@ export const devPages: Record<string, () => Promise<{ default: ComponentType }>>
   "shared-views": () => import("./shared_views_dev_page"),
   catalog: () => import("./catalog_dev_page"),
   widgets: () => import("./widgets_dev_page"),
+  details: () => import("./details_dev_page"),
   shell: () => import("./shell_dev_page"),
 };
