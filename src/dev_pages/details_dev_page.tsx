@@ -60,10 +60,7 @@ async function start(titleId: number, adult: boolean): Promise<Started | string>
   if (outcome instanceof StartupFailure) return outcome.failure.toString();
   if (adult) await dependencies.adultContentPreferencesStore.setIncludeAdult(true);
 
-  const navigator = new MaterialAppNavigator(
-    { requestFor: async () => undefined, recordDownloadStarted: async () => {} },
-    () => new AuthGuest(),
-  );
+  const navigator = new MaterialAppNavigator(undefined, () => new AuthGuest());
   const scope = new AppScope()
     .provide(appDeviceProfileToken, result.profile)
     .provide(detailsRepositoryToken, dependencies.detailsRepository)
