@@ -13,4 +13,5 @@ export const devPages: Record<string, () => Promise<{ default: ComponentType }>>
   widgets: () => import("./widgets_dev_page"),
   details: () => import("./details_dev_page"),
   shell: () => import("./shell_dev_page"),
+  grid: () => import("./grid_dev_page"),
 };

@@ -1,0 +1,101 @@
+import { useCallback, useMemo } from "react";
+import { useService } from "../../../../app/app_scope";
+import { adultContentPreferencesStoreToken } from "../../../../core/preferences/adult_content_preferences_store";
+import { useBlocState } from "../../../../core/state/use_observable";
+import { MdMovieFilter } from "../../../../core/theme/app_icons";
+import { SectionCatalogBloc } from "../../bloc/section/section_catalog_bloc";
+import {
+  SectionCatalogNextPageRequested,
+  SectionCatalogRequested,
+  SectionCatalogRetryRequested,
+  SectionCatalogSortChanged,
+} from "../../bloc/section/section_catalog_event";
+import {
+  SectionCatalogFailure,
+  SectionCatalogReady,
+} from "../../bloc/section/section_catalog_state";
+import type { CatalogKind } from "../../models/catalog_kind";
+import type { CatalogSectionSort } from "../../models/catalog_section_sort";
+import { catalogRepositoryToken } from "../../repositories/catalog_repository";
+import { CatalogTitlesHeader } from "../shared/widgets/catalog_titles_header";
+import {
+  type CatalogTitlesContent,
+  CatalogTitlesView,
+  loadedContent,
+  useCatalogTitlesBack,
+  useCatalogTitlesScroller,
+  useScreenBloc,
+} from "../shared/widgets/catalog_titles_view";
+
+/** Every title of one home section ("View All"), page by page, in one of five orders. */
+export function SectionCatalogScreen(props: {
+  kind: CatalogKind;
+  sectionKey: string;
+  sectionTitle: string;
+}) {
+  const repository = useService(catalogRepositoryToken);
+  const adultContent = useService(adultContentPreferencesStoreToken);
+  const bloc = useScreenBloc(
+    () =>
+      new SectionCatalogBloc(
+        props.kind,
+        adultContent,
+        repository,
+        props.sectionKey,
+        props.sectionTitle,
+      ),
+    () => new SectionCatalogRequested(),
+  );
+  return <SectionCatalogView bloc={bloc} />;
+}
+
+/** Reads its title from the state: the route's until a page arrives, then the service's. */
+function SectionCatalogView(props: { bloc: SectionCatalogBloc }) {
+  const { bloc } = props;
+  const state = useBlocState(bloc);
+  const onNearBottom = useCallback(() => bloc.add(new SectionCatalogNextPageRequested()), [bloc]);
+  const controller = useCatalogTitlesScroller(onNearBottom);
+  const onBack = useCatalogTitlesBack();
+
+  // Rebuilt only when the sort changes, so it keeps the title of the state it was built from:
+  // the route's title until the first change of sort.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the sort is the trigger
+  const header = useMemo(() => {
+    const _changeSort = (sort: CatalogSectionSort) => {
+      if (controller.hasClients) controller.jumpTo(0);
+      bloc.add(new SectionCatalogSortChanged(sort));
+    };
+    return (
+      <CatalogTitlesHeader
+        title={state.title}
+        sectionSort={state.sort}
+        onBack={onBack}
+        onSectionSortChanged={_changeSort}
+      />
+    );
+  }, [state.sort]);
+
+  let content: CatalogTitlesContent;
+  if (state instanceof SectionCatalogReady) {
+    content = loadedContent(state, {
+      title: "No titles found",
+      message: `There are no titles in ${state.title} yet.`,
+      icon: MdMovieFilter,
+    });
+  } else if (state instanceof SectionCatalogFailure) {
+    content = { kind: "failure", message: state.failure.message };
+  } else {
+    content = { kind: "loading" };
+  }
+
+  return (
+    <CatalogTitlesView
+      header={header}
+      hasScope={false}
+      content={content}
+      controller={controller}
+      onRetry={() => bloc.add(new SectionCatalogRetryRequested())}
+      onLoadMore={onNearBottom}
+    />
+  );
+}

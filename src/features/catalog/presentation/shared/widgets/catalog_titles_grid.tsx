@@ -1,0 +1,237 @@
+import { useVirtualizer } from "@tanstack/react-virtual";
+import { useCallback, useEffect, useLayoutEffect, useState } from "react";
+import type { Failure } from "../../../../../app_error_handler/src/failure";
+import { appIsTelevision } from "../../../../../core/focus/app_is_television";
+import { FocusNode } from "../../../../../core/focus/focus_node";
+import type { FocusKeyHandler } from "../../../../../core/focus/key_event_result";
+import { useTextStyles } from "../../../../../core/theme/use_text_styles";
+import { AppLoadingIndicator } from "../../../../../core/widgets/app_loading_indicator";
+import { AppPosterCard } from "../../../../../core/widgets/app_poster_card";
+import { AppPosterCardData } from "../../../../../core/widgets/app_poster_card_data";
+import type { CatalogItem } from "../../../models/catalog_item";
+import { CatalogPlainButton } from "./catalog_plain_button";
+import {
+  catalogTitlesCellHeight,
+  catalogTitlesColumnCount,
+  gridColumnSpacing,
+  gridRowSpacing,
+  gridSidePadding,
+  gridTopGap,
+} from "./catalog_titles_layout_metrics";
+import type { CatalogTitlesScrollController } from "./catalog_titles_scroll_controller";
+import { useElementWidth } from "./use_element_width";
+
+export interface CatalogTitlesGridProps {
+  /** The screen's scroller handle; the grid attaches its scroller to it. */
+  readonly controller: CatalogTitlesScrollController;
+  readonly items: readonly CatalogItem[];
+  /** The height the header covers. */
+  readonly contentTop: number;
+  readonly isLoadingMore: boolean;
+  readonly hasMore: boolean;
+  readonly paginationFailure: Failure | null;
+  readonly onOpenTitle: (titleId: number) => void;
+  readonly onLoadMore: () => void;
+}
+
+function cardData(item: CatalogItem): AppPosterCardData {
+  return new AppPosterCardData({
+    title: item.title,
+    typeLabel: item.contentType.label,
+    posterUrl: item.posterUrl ?? undefined,
+    releaseYear: item.releaseYear ?? undefined,
+    rating: item.rating ?? undefined,
+    isNew: item.newlyAdded,
+    audioBadge: item.audioBadge ?? undefined,
+  });
+}
+
+/**
+ * The poster grid of a paged catalog under its header, built row by row as rows come into
+ * view, with the pagination footer after the last row. On TV the first card takes the focus
+ * when the grid is first shown, and Up or Down towards a row not built yet scrolls to it
+ * first, so the card focus moves to exists.
+ */
+export function CatalogTitlesGrid(props: CatalogTitlesGridProps) {
+  const { controller, items } = props;
+  const tv = appIsTelevision();
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const attach = useCallback(
+    (element: HTMLDivElement | null) => {
+      controller.attach(element);
+      setScroller(element);
+    },
+    [controller],
+  );
+
+  const width = useElementWidth(scroller);
+  const columns = catalogTitlesColumnCount(width, tv);
+  const cellHeight = catalogTitlesCellHeight(width, columns);
+  const rowCount = Math.ceil(items.length / columns);
+  const rowsTop = props.contentTop + gridTopGap;
+
+  const virtualizer = useVirtualizer({
+    count: rowCount,
+    getScrollElement: () => scroller,
+    estimateSize: () => cellHeight,
+    gap: gridRowSpacing,
+    scrollMargin: rowsTop,
+    overscan: tv ? 3 : 2,
+  });
+  // Rows are laid out again at a new width, where the cells' height changes with it.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the cell height is the trigger
+  useLayoutEffect(() => {
+    virtualizer.measure();
+  }, [virtualizer, cellHeight]);
+
+  // One node per title, so that focus can be asked for a card before its row is built.
+  const [nodes] = useState(() => new Map<number, FocusNode>());
+  const nodeFor = (id: number) => {
+    let node = nodes.get(id);
+    if (!node) {
+      node = new FocusNode(`catalog title ${id}`);
+      nodes.set(id, node);
+    }
+    return node;
+  };
+  useEffect(
+    () => () => {
+      for (const node of nodes.values()) node.dispose();
+      nodes.clear();
+    },
+    [nodes],
+  );
+
+  const rows = virtualizer.getVirtualItems();
+  const onCardKey =
+    (index: number): FocusKeyHandler =>
+    (_node, event) => {
+      if (event.key !== "ArrowDown" && event.key !== "ArrowUp") return "ignored";
+      const row = Math.floor(index / columns) + (event.key === "ArrowDown" ? 1 : -1);
+      if (row < 0 || row >= rowCount) return "ignored";
+      if (virtualizer.getVirtualItems().some((built) => built.index === row)) return "ignored";
+      const target = Math.min(row * columns + (index % columns), items.length - 1);
+      virtualizer.scrollToIndex(row, { align: "center" });
+      nodeFor(items[target]!.id).requestFocus();
+      return "handled";
+    };
+
+  return (
+    <div
+      ref={attach}
+      data-testid="catalog-titles-grid"
+      style={{
+        position: "absolute",
+        inset: 0,
+        overflowX: "hidden",
+        overflowY: "auto",
+        overscrollBehaviorY: "contain",
+      }}
+    >
+      {/* One pixel taller than the view, so that even a short page can be dragged. */}
+      <div style={{ minHeight: "calc(100% + 1px)", display: "flow-root" }}>
+        <div style={{ height: rowsTop }} />
+        <div
+          style={{
+            position: "relative",
+            height: virtualizer.getTotalSize(),
+            margin: `0 ${gridSidePadding}px`,
+          }}
+        >
+          {rows.map((row) => (
+            <div
+              key={row.index}
+              style={{
+                position: "absolute",
+                left: 0,
+                right: 0,
+                top: row.start - rowsTop,
+                height: cellHeight,
+                display: "grid",
+                gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+                columnGap: gridColumnSpacing,
+              }}
+            >
+              {items.slice(row.index * columns, (row.index + 1) * columns).map((item, column) => {
+                const index = row.index * columns + column;
+                return (
+                  <div key={item.id} style={{ minWidth: 0, height: cellHeight }}>
+                    <AppPosterCard
+                      testId={`catalog-title-${item.id}`}
+                      data={cardData(item)}
+                      onTap={() => props.onOpenTitle(item.id)}
+                      autofocus={tv && index === 0}
+                      focusNode={tv ? nodeFor(item.id) : undefined}
+                      onKeyEvent={tv ? onCardKey(index) : undefined}
+                      showFocusFrame
+                    />
+                  </div>
+                );
+              })}
+            </div>
+          ))}
+        </div>
+        <PaginationFooter
+          isLoading={props.isLoadingMore}
+          hasMore={props.hasMore}
+          failure={props.paginationFailure}
+          onRetry={props.onLoadMore}
+        />
+        <div style={{ height: "env(safe-area-inset-bottom, 0px)" }} />
+      </div>
+    </div>
+  );
+}
+
+/** The loader while a page loads (failure or not), else room to scroll on, else the failure. */
+function PaginationFooter(props: {
+  isLoading: boolean;
+  hasMore: boolean;
+  failure: Failure | null;
+  onRetry: () => void;
+}) {
+  const { bodyMedium, labelLarge } = useTextStyles();
+  if (props.isLoading) {
+    return (
+      <div
+        data-testid="catalog-pagination-loading"
+        style={{ height: 84, display: "grid", placeItems: "center" }}
+      >
+        <AppLoadingIndicator size={36} />
+      </div>
+    );
+  }
+  if (!props.failure) {
+    return (
+      <div data-testid="catalog-pagination-space" style={{ height: props.hasMore ? 52 : 26 }} />
+    );
+  }
+  return (
+    <div
+      data-testid="catalog-pagination-failure"
+      style={{
+        padding: "22px 24px",
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+      }}
+    >
+      <div style={{ ...bodyMedium, color: "rgba(255, 255, 255, 0.54)", textAlign: "center" }}>
+        {props.failure.message}
+      </div>
+      <CatalogPlainButton
+        testId="catalog-pagination-retry"
+        onPressed={props.onRetry}
+        style={{
+          ...labelLarge,
+          marginTop: 8,
+          padding: "10px 12px",
+          borderRadius: 20,
+          color: "var(--app-color-primary, #FF5E00)",
+        }}
+      >
+        Try again
+      </CatalogPlainButton>
+    </div>
+  );
+}
