@@ -2,6 +2,8 @@ import { useVirtualizer } from "@tanstack/react-virtual";
 import { useCallback, useEffect, useLayoutEffect, useState } from "react";
 import type { Failure } from "../../../../../app_error_handler/src/failure";
 import { appIsTelevision } from "../../../../../core/focus/app_is_television";
+import { pickInDirection } from "../../../../../core/focus/directional_step";
+import { traversalCandidates } from "../../../../../core/focus/focus_candidates";
 import { FocusNode } from "../../../../../core/focus/focus_node";
 import type { FocusKeyHandler } from "../../../../../core/focus/key_event_result";
 import { useTextStyles } from "../../../../../core/theme/use_text_styles";
@@ -105,10 +107,11 @@ export function CatalogTitlesGrid(props: CatalogTitlesGridProps) {
   const rows = virtualizer.getVirtualItems();
   const onCardKey =
     (index: number): FocusKeyHandler =>
-    (_node, event) => {
+    (node, event) => {
       if (event.key !== "ArrowDown" && event.key !== "ArrowUp") return "ignored";
       const row = Math.floor(index / columns) + (event.key === "ArrowDown" ? 1 : -1);
-      if (row < 0 || row >= rowCount) return "ignored";
+      if (row < 0) return focusHeaderAbove(node.element) ? "handled" : "ignored";
+      if (row >= rowCount) return "ignored";
       if (virtualizer.getVirtualItems().some((built) => built.index === row)) return "ignored";
       const target = Math.min(row * columns + (index % columns), items.length - 1);
       virtualizer.scrollToIndex(row, { align: "center" });
@@ -181,6 +184,32 @@ export function CatalogTitlesGrid(props: CatalogTitlesGridProps) {
       </div>
     </div>
   );
+}
+
+/**
+ * Up from the first row goes to the header control above the card as the card will stand
+ * once its centring scroll has ended: while it is still scrolling it can lie under the header,
+ * where the directional step would find nothing above it.
+ */
+function focusHeaderAbove(card: HTMLElement | null): boolean {
+  const header = card
+    ?.closest("[data-catalog-titles-page]")
+    ?.querySelector("[data-catalog-titles-header]");
+  if (!card || !header) return false;
+  const box = card.getBoundingClientRect();
+  const bottom = header.getBoundingClientRect().bottom;
+  const candidates = traversalCandidates(header).map((element) => ({
+    rect: element.getBoundingClientRect(),
+    item: element,
+  }));
+  const target = pickInDirection(
+    { left: box.left, right: box.right, top: bottom, bottom: bottom + box.height },
+    candidates,
+    "up",
+  );
+  if (!target) return false;
+  FocusNode.of(target).requestFocus();
+  return true;
 }
 
 /** The loader while a page loads (failure or not), else room to scroll on, else the failure. */

@@ -55,6 +55,7 @@ export function CatalogTitlesHeader(props: CatalogTitlesHeaderProps) {
     <AppBlurredHeader>
       <div
         data-testid="catalog-titles-header"
+        data-catalog-titles-header=""
         style={{
           boxSizing: "content-box",
           paddingTop: "env(safe-area-inset-top, 0px)",

@@ -114,7 +114,11 @@ export function CatalogTitlesView(props: {
     hasScope: props.hasScope,
   });
   return (
-    <div data-testid="catalog-titles-page" style={{ position: "absolute", inset: 0 }}>
+    <div
+      data-testid="catalog-titles-page"
+      data-catalog-titles-page=""
+      style={{ position: "absolute", inset: 0 }}
+    >
       <div style={{ position: "absolute", inset: 0 }}>
         {_content(props.content, contentTop, props, (id) => navigator.openTitleDetails(handle, id))}
       </div>
