@@ -1,5 +1,5 @@
-import { useVirtualizer } from "@tanstack/react-virtual";
-import { useCallback, useEffect, useLayoutEffect, useState } from "react";
+import { defaultRangeExtractor, type Range, useVirtualizer } from "@tanstack/react-virtual";
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { Failure } from "../../../../../app_error_handler/src/failure";
 import { appIsTelevision } from "../../../../../core/focus/app_is_television";
 import { pickInDirection } from "../../../../../core/focus/directional_step";
@@ -51,8 +51,8 @@ function cardData(item: CatalogItem): AppPosterCardData {
 /**
  * The poster grid of a paged catalog under its header, built row by row as rows come into
  * view, with the pagination footer after the last row. On TV the first card takes the focus
- * when the grid is first shown, and Up or Down towards a row not built yet scrolls to it
- * first, so the card focus moves to exists.
+ * when the grid is first shown, and the rows around the focused card are always built, so the
+ * card the remote moves to exists before its row has scrolled into view.
  */
 export function CatalogTitlesGrid(props: CatalogTitlesGridProps) {
   const { controller, items } = props;
@@ -72,6 +72,34 @@ export function CatalogTitlesGrid(props: CatalogTitlesGridProps) {
   const rowCount = Math.ceil(items.length / columns);
   const rowsTop = props.contentTop + gridTopGap;
 
+  // The rows next to the focused one are always built, wherever the scroll stands, so that a
+  // directional step always finds its card; focusing it then scrolls it into view.
+  const focusedRow = useRef<number | null>(null);
+  const [focusedRowState, setFocusedRow] = useState<number | null>(null);
+  const rangeExtractor = useCallback(
+    (range: Range) => {
+      const built = new Set(defaultRangeExtractor(range));
+      if (focusedRowState !== null) {
+        for (let row = focusedRowState - 1; row <= focusedRowState + 1; row++) {
+          if (row >= 0 && row < range.count) built.add(row);
+        }
+      }
+      return [...built].sort((x, y) => x - y);
+    },
+    [focusedRowState],
+  );
+  useEffect(() => {
+    if (!tv || !scroller) return;
+    const onFocusIn = (event: FocusEvent) => {
+      const cell = (event.target as HTMLElement).closest<HTMLElement>("[data-grid-index]");
+      const row = cell ? Math.floor(Number(cell.dataset.gridIndex) / columns) : null;
+      focusedRow.current = row;
+      setFocusedRow(row);
+    };
+    scroller.addEventListener("focusin", onFocusIn);
+    return () => scroller.removeEventListener("focusin", onFocusIn);
+  }, [tv, scroller, columns]);
+
   const virtualizer = useVirtualizer({
     count: rowCount,
     getScrollElement: () => scroller,
@@ -79,6 +107,7 @@ export function CatalogTitlesGrid(props: CatalogTitlesGridProps) {
     gap: gridRowSpacing,
     scrollMargin: rowsTop,
     overscan: tv ? 3 : 2,
+    rangeExtractor,
   });
   // Rows are laid out again at a new width, where the cells' height changes with it.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the cell height is the trigger
@@ -86,38 +115,11 @@ export function CatalogTitlesGrid(props: CatalogTitlesGridProps) {
     virtualizer.measure();
   }, [virtualizer, cellHeight]);
 
-  // One node per title, so that focus can be asked for a card before its row is built.
-  const [nodes] = useState(() => new Map<number, FocusNode>());
-  const nodeFor = (id: number) => {
-    let node = nodes.get(id);
-    if (!node) {
-      node = new FocusNode(`catalog title ${id}`);
-      nodes.set(id, node);
-    }
-    return node;
-  };
-  useEffect(
-    () => () => {
-      for (const node of nodes.values()) node.dispose();
-      nodes.clear();
-    },
-    [nodes],
-  );
-
   const rows = virtualizer.getVirtualItems();
-  const onCardKey =
-    (index: number): FocusKeyHandler =>
-    (node, event) => {
-      if (event.key !== "ArrowDown" && event.key !== "ArrowUp") return "ignored";
-      const row = Math.floor(index / columns) + (event.key === "ArrowDown" ? 1 : -1);
-      if (row < 0) return focusHeaderAbove(node.element) ? "handled" : "ignored";
-      if (row >= rowCount) return "ignored";
-      if (virtualizer.getVirtualItems().some((built) => built.index === row)) return "ignored";
-      const target = Math.min(row * columns + (index % columns), items.length - 1);
-      virtualizer.scrollToIndex(row, { align: "center" });
-      nodeFor(items[target]!.id).requestFocus();
-      return "handled";
-    };
+  const onCardKey: FocusKeyHandler = (node, event) => {
+    if (event.key !== "ArrowUp" || focusedRow.current !== 0) return "ignored";
+    return focusHeaderAbove(node.element) ? "handled" : "ignored";
+  };
 
   return (
     <div
@@ -158,14 +160,17 @@ export function CatalogTitlesGrid(props: CatalogTitlesGridProps) {
               {items.slice(row.index * columns, (row.index + 1) * columns).map((item, column) => {
                 const index = row.index * columns + column;
                 return (
-                  <div key={item.id} style={{ minWidth: 0, height: cellHeight }}>
+                  <div
+                    key={item.id}
+                    data-grid-index={index}
+                    style={{ minWidth: 0, height: cellHeight }}
+                  >
                     <AppPosterCard
                       testId={`catalog-title-${item.id}`}
                       data={cardData(item)}
                       onTap={() => props.onOpenTitle(item.id)}
                       autofocus={tv && index === 0}
-                      focusNode={tv ? nodeFor(item.id) : undefined}
-                      onKeyEvent={tv ? onCardKey(index) : undefined}
+                      onKeyEvent={tv ? onCardKey : undefined}
                       showFocusFrame
                     />
                   </div>
