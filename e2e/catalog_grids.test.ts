@@ -15,6 +15,9 @@ const control = (body: Record<string, unknown>) => admin("/__dev/catalog/control
 
 beforeEach(() => admin("/__dev/reset", "POST"));
 
+/** Start-up and the pages take their time while the whole suite runs. */
+const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10_000 });
+
 const sectionTitles = "/api/v1/catalog/sections/trending/titles";
 const platformTitles = "/api/v1/catalog/platforms/northwave/titles";
 const genreTitles = "/api/v1/catalog/genres/4/titles";
@@ -40,7 +43,7 @@ describe("phone", () => {
   it("keeps the route's title in the section header until a sort change, then asks page 1 in that order from the top", async () => {
     const session = await openSection("phone");
     const { page } = session;
-    await expect.poll(() => cards(page).count()).toBeGreaterThan(0);
+    await cards(page).first().waitFor();
     expect(await headerTitle(page)).toBe("Trending");
 
     await grid(page).evaluate((el) => {
@@ -48,8 +51,8 @@ describe("phone", () => {
     });
     await page.getByTestId("catalog-sort-button").click();
     await page.getByTestId("catalog-sort-option-newest").click();
-    await expect.poll(() => headerTitle(page)).toBe("Trending Now");
-    await expect.poll(() => cards(page).count()).toBeGreaterThan(0);
+    await poll(() => headerTitle(page)).toBe("Trending Now");
+    await cards(page).first().waitFor();
     expect(await grid(page).evaluate((el) => el.scrollTop)).toBe(0);
     // Scrolling may have asked for page 2 first; the sort change asks a first page.
     const firstPages = (await session.requests(sectionTitles)).filter((r) => !r.query.cursor);
@@ -64,7 +67,7 @@ describe("phone", () => {
   it("loads page 2 near the end; a failed page 2 keeps the titles and offers Try again", async () => {
     const session = await openSection("phone");
     const { page } = session;
-    await expect.poll(() => cards(page).count()).toBeGreaterThan(0);
+    await cards(page).first().waitFor();
     await control({ endpoint: "section", kind: "fail", count: 1 });
     await scrollToEnd(page);
     await page.getByText("Try again").waitFor();
@@ -74,23 +77,23 @@ describe("phone", () => {
     expect(asked[1]!.query.cursor).toBeTruthy();
 
     await page.getByText("Try again").click();
-    await expect.poll(async () => (await session.requests(sectionTitles)).length).toBe(3);
+    await poll(async () => (await session.requests(sectionTitles)).length).toBe(3);
     const retried = await session.requests(sectionTitles);
     expect(retried[2]!.query.cursor).toBe(asked[1]!.query.cursor);
-    await expect.poll(() => page.getByText("Try again").count()).toBe(0);
+    await poll(() => page.getByText("Try again").count()).toBe(0);
     await session.close();
   });
 
   it("restores the platform's movies without a request after Series and back", async () => {
     const session = await openPlatform("phone");
     const { page } = session;
-    await expect.poll(() => cards(page).count()).toBeGreaterThan(0);
+    await cards(page).first().waitFor();
     const movies = await firstId(page);
     await page.getByTestId("segmented-pill-option-1").click();
-    await expect.poll(async () => (await session.requests(platformTitles)).length).toBe(2);
-    await expect.poll(() => firstId(page)).not.toBe(movies);
+    await poll(async () => (await session.requests(platformTitles)).length).toBe(2);
+    await poll(() => firstId(page)).not.toBe(movies);
     await page.getByTestId("segmented-pill-option-0").click();
-    await expect.poll(() => firstId(page)).toBe(movies);
+    await poll(() => firstId(page)).toBe(movies);
     expect((await session.requests(platformTitles)).map((r) => r.query.catalog)).toEqual([
       "movie",
       "series",
@@ -119,7 +122,7 @@ describe("phone", () => {
     await page.getByTestId("catalog-titles-error").waitFor();
     expect(await headerTitle(page)).toBe("Action");
     await page.getByTestId("catalog-retry-button").click();
-    await expect.poll(() => cards(page).count()).toBeGreaterThan(0);
+    await cards(page).first().waitFor();
     expect(await session.requests(genreTitles)).toHaveLength(2);
     const id = await firstId(page);
     await cards(page).first().click();
@@ -133,20 +136,20 @@ describe("TV", () => {
     await admin("/__dev/catalog", "PUT", { size: 2000 });
     const session = await openPlatform("tv");
     const { page } = session;
-    await expect.poll(() => cards(page).count()).toBeGreaterThan(0);
+    await cards(page).first().waitFor();
     const firstCard = await cards(page).first().getAttribute("data-testid");
     const onFirstCard = () =>
       page.evaluate(
         (id) => document.querySelector(`[data-testid="${id}"]`)!.contains(document.activeElement),
         firstCard,
       );
-    await expect.poll(onFirstCard).toBe(true);
+    await poll(onFirstCard).toBe(true);
 
     // Quick presses outrun the centring scroll: each card focus moves to is built before
     // its row is in view.
     for (let i = 0; i < 3; i++) {
       await scrollToEnd(page);
-      await expect.poll(async () => (await session.requests(platformTitles)).length).toBe(i + 2);
+      await poll(async () => (await session.requests(platformTitles)).length).toBe(i + 2);
       await page.getByTestId("catalog-pagination-space").waitFor();
     }
     await grid(page).evaluate((el) => {
@@ -162,16 +165,16 @@ describe("TV", () => {
     expect(focused.index).toBe(70);
     expect(Math.abs(focused.middle - 360)).toBeLessThan(2);
     for (let i = 0; i < 10; i++) await page.keyboard.press("ArrowUp");
-    await expect.poll(onFirstCard).toBe(true);
+    await poll(onFirstCard).toBe(true);
 
     await page.keyboard.press("ArrowUp");
     expect(await focusedTestId(page)).toMatch(/^segmented-pill-option-/);
     for (let i = 0; i < 3; i++) await page.keyboard.press("ArrowRight");
     expect(await focusedTestId(page)).toBe("catalog-sort-button");
     await page.keyboard.press("Enter");
-    await expect.poll(() => focusedTestId(page)).toBe("catalog-sort-option-popular");
+    await poll(() => focusedTestId(page)).toBe("catalog-sort-option-popular");
     await page.keyboard.press("Escape");
-    await expect.poll(() => focusedTestId(page)).toBe("catalog-sort-button");
+    await poll(() => focusedTestId(page)).toBe("catalog-sort-button");
 
     await page.keyboard.press("Escape");
     await page.getByTestId("grid-dev-home").waitFor();
@@ -183,9 +186,9 @@ describe("TV", () => {
     await control({ endpoint: "section", kind: "fail", count: 1 });
     const session = await openSection("tv");
     const { page } = session;
-    await expect.poll(() => focusedTestId(page)).toBe("catalog-retry-button");
+    await poll(() => focusedTestId(page)).toBe("catalog-retry-button");
     await page.keyboard.press("Enter");
-    await expect.poll(() => cards(page).count()).toBeGreaterThan(0);
+    await cards(page).first().waitFor();
     await session.close();
   });
 });

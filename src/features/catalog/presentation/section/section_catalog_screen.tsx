@@ -19,9 +19,8 @@ import type { CatalogSectionSort } from "../../models/catalog_section_sort";
 import { catalogRepositoryToken } from "../../repositories/catalog_repository";
 import { CatalogTitlesHeader } from "../shared/widgets/catalog_titles_header";
 import {
-  type CatalogTitlesContent,
   CatalogTitlesView,
-  loadedContent,
+  catalogTitlesContent,
   useCatalogTitlesBack,
   useCatalogTitlesScroller,
   useScreenBloc,
@@ -75,18 +74,15 @@ function SectionCatalogView(props: { bloc: SectionCatalogBloc }) {
     );
   }, [state.sort]);
 
-  let content: CatalogTitlesContent;
-  if (state instanceof SectionCatalogReady) {
-    content = loadedContent(state, {
+  const content = catalogTitlesContent(
+    state instanceof SectionCatalogReady ? state : null,
+    state instanceof SectionCatalogFailure ? state.failure : null,
+    () => ({
       title: "No titles found",
       message: `There are no titles in ${state.title} yet.`,
       icon: MdMovieFilter,
-    });
-  } else if (state instanceof SectionCatalogFailure) {
-    content = { kind: "failure", message: state.failure.message };
-  } else {
-    content = { kind: "loading" };
-  }
+    }),
+  );
 
   return (
     <CatalogTitlesView

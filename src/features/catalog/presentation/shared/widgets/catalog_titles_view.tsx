@@ -31,23 +31,31 @@ export type CatalogTitlesContent =
       readonly paginationFailure: Failure | null;
     };
 
-/** A loaded grid's content: its titles, or the empty page's texts when it has none. */
-export function loadedContent(
-  ready: {
-    readonly items: readonly CatalogItem[];
-    readonly isLoadingMore: boolean;
-    readonly nextCursor: string | null;
-    readonly paginationFailure: Failure | null;
-  },
-  empty: { readonly title: string; readonly message: string; readonly icon: AppIconGlyph },
+interface LoadedGrid {
+  readonly items: readonly CatalogItem[];
+  readonly isLoadingMore: boolean;
+  readonly nextCursor: string | null;
+  readonly paginationFailure: Failure | null;
+}
+
+/**
+ * The content of a grid state: a loaded grid's titles (or the empty page's texts when it has
+ * none), a failure's message, else the loading view.
+ */
+export function catalogTitlesContent(
+  loaded: LoadedGrid | null,
+  failure: Failure | null,
+  empty: () => { readonly title: string; readonly message: string; readonly icon: AppIconGlyph },
 ): CatalogTitlesContent {
-  if (ready.items.length === 0) return { kind: "empty", ...empty };
+  if (failure) return { kind: "failure", message: failure.message };
+  if (!loaded) return { kind: "loading" };
+  if (loaded.items.length === 0) return { kind: "empty", ...empty() };
   return {
     kind: "ready",
-    items: ready.items,
-    isLoadingMore: ready.isLoadingMore,
-    hasMore: ready.nextCursor !== null,
-    paginationFailure: ready.paginationFailure,
+    items: loaded.items,
+    isLoadingMore: loaded.isLoadingMore,
+    hasMore: loaded.nextCursor !== null,
+    paginationFailure: loaded.paginationFailure,
   };
 }
 

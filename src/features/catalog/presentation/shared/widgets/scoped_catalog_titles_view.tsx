@@ -10,9 +10,8 @@ import type { CatalogScope } from "../../../models/catalog_scope";
 import type { CatalogSort } from "../../../models/catalog_sort";
 import { CatalogTitlesHeader } from "./catalog_titles_header";
 import {
-  type CatalogTitlesContent,
   CatalogTitlesView,
-  loadedContent,
+  catalogTitlesContent,
   useCatalogTitlesBack,
   useCatalogTitlesScroller,
 } from "./catalog_titles_view";
@@ -72,18 +71,15 @@ export function ScopedCatalogTitlesView<E>(props: {
     );
   }, [state.scope, state.sort]);
 
-  let content: CatalogTitlesContent;
-  if (state instanceof CatalogGridReadyState) {
-    content = loadedContent(state, {
+  const content = catalogTitlesContent(
+    state instanceof CatalogGridReadyState ? state : null,
+    state instanceof CatalogGridFailureState ? state.failure : null,
+    () => ({
       title: props.emptyTitle,
       message: props.emptyMessage(state.scope.label),
       icon: props.emptyIcon,
-    });
-  } else if (state instanceof CatalogGridFailureState) {
-    content = { kind: "failure", message: state.failure.message };
-  } else {
-    content = { kind: "loading" };
-  }
+    }),
+  );
 
   return (
     <CatalogTitlesView
