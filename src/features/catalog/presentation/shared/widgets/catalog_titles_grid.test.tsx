@@ -73,15 +73,15 @@ describe("CatalogTitlesGrid", () => {
   const failure = new Failure("No internet connection was found.", { code: "no-connection" });
 
   it.each([
-    { isLoadingMore: true, hasMore: true, paginationFailure: failure, footer: "loading" },
-    { isLoadingMore: true, hasMore: false, paginationFailure: null, footer: "loading" },
-    { isLoadingMore: false, hasMore: true, paginationFailure: failure, footer: "failure" },
-    { isLoadingMore: false, hasMore: true, paginationFailure: null, footer: "space", height: 52 },
-    { isLoadingMore: false, hasMore: false, paginationFailure: null, footer: "space", height: 26 },
+    { isLoadingMore: true, hasMore: true, failed: true, footer: "loading" },
+    { isLoadingMore: true, hasMore: false, failed: false, footer: "loading" },
+    { isLoadingMore: false, hasMore: true, failed: true, footer: "failure" },
+    { isLoadingMore: false, hasMore: true, failed: false, footer: "space", height: 52 },
+    { isLoadingMore: false, hasMore: false, failed: false, footer: "space", height: 26 },
   ])(
-    "shows the $footer footer when loading $isLoadingMore, more $hasMore, failed ${paginationFailure}",
+    "shows the $footer footer when loading $isLoadingMore, more $hasMore, failed $failed",
     (row) => {
-      showGrid(row);
+      showGrid({ ...row, paginationFailure: row.failed ? failure : null });
       const footers = ["loading", "failure", "space"].filter((name) =>
         screen.queryByTestId(`catalog-pagination-${name}`),
       );
