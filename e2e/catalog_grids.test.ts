@@ -76,7 +76,9 @@ describe("phone", () => {
     expect(asked).toHaveLength(2);
     expect(asked[1]!.query.cursor).toBeTruthy();
 
-    await page.getByText("Try again").click();
+    // A click through Playwright would scroll first, and a scroll near the end asks again
+    // by itself; the button is pressed where it stands.
+    await page.getByText("Try again").dispatchEvent("click");
     await poll(async () => (await session.requests(sectionTitles)).length).toBe(3);
     const retried = await session.requests(sectionTitles);
     expect(retried[2]!.query.cursor).toBe(asked[1]!.query.cursor);
