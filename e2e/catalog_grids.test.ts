@@ -71,7 +71,7 @@ describe("phone", () => {
     await control({ endpoint: "section", kind: "fail", count: 1 });
     await scrollToEnd(page);
     await page.getByText("Try again").waitFor();
-    expect(await page.getByTestId("catalog-title-" + (await firstId(page))).count()).toBe(1);
+    expect(await page.getByTestId(`catalog-title-${await firstId(page)}`).count()).toBe(1);
     const asked = await session.requests(sectionTitles);
     expect(asked).toHaveLength(2);
     expect(asked[1]!.query.cursor).toBeTruthy();
@@ -184,13 +184,19 @@ describe("TV", () => {
     await session.close();
   });
 
-  it("puts the focus on Retry when the first page fails", async () => {
+  it("puts the focus on Retry when the first page of an anime section fails", async () => {
     await control({ endpoint: "section", kind: "fail", count: 1 });
-    const session = await openSection("tv");
+    const key = encodeURIComponent("top 10 / week");
+    const session = await openGrid("tv", `kind=section&catalog=anime&key=${key}&title=Top%2010`);
     const { page } = session;
     await poll(() => focusedTestId(page)).toBe("catalog-retry-button");
+    expect(await page.locator("[data-route^='/catalog']").getAttribute("data-route")).toBe(
+      "/catalog/anime/sections/top%2010%20%2F%20week",
+    );
     await page.keyboard.press("Enter");
     await cards(page).first().waitFor();
+    const asked = await session.requests(`/api/v1/catalog/sections/${key}/titles`);
+    expect(asked.map((r) => r.query.catalog)).toEqual(["anime", "anime"]);
     await session.close();
   });
 });

@@ -2,6 +2,8 @@ import { type ReactNode, useEffect, useState } from "react";
 import { type AppDependencies, createAppDependencies } from "../app/app_dependencies";
 import { AppScope, AppScopeProvider } from "../app/app_scope";
 import { type AppNavigator, appNavigatorToken } from "../app/routing/app_navigator";
+import { AppRouter } from "../app/routing/app_router";
+import { CatalogNavigationKind } from "../app/routing/catalog_navigation_kind";
 import { StartupRequested } from "../app/startup/startup_event";
 import { StartupFailure, StartupSuccess } from "../app/startup/startup_state";
 import { ApiErrorMapper } from "../app_error_handler/mappers/api_error_mapper";
@@ -14,45 +16,26 @@ import { NavigationStackView } from "../core/navigation/navigation_stack_view";
 import { useNavHandle } from "../core/navigation/route_context";
 import { AppDeviceProfile, appDeviceProfileToken } from "../core/platform/app_device_profile";
 import { adultContentPreferencesStoreToken } from "../core/preferences/adult_content_preferences_store";
-import { UnsupportedError } from "../core/utils/app_errors";
+import { ArgumentError, UnsupportedError } from "../core/utils/app_errors";
 import { AppFocusableAction } from "../core/widgets/app_focusable_action";
-import { CatalogKind } from "../features/catalog/models/catalog_kind";
-import { GenreCatalogScreen } from "../features/catalog/presentation/genre/genre_catalog_screen";
-import { OttCatalogScreen } from "../features/catalog/presentation/ott/ott_catalog_screen";
-import { SectionCatalogScreen } from "../features/catalog/presentation/section/section_catalog_screen";
 import { catalogRepositoryToken } from "../features/catalog/repositories/catalog_repository";
 
 const text = { color: "#fff", font: "600 16px system-ui, sans-serif" } as const;
 
-/** The grid screen the query names: kind=genre&id&name, kind=ott&slug&name, kind=section&catalog&key&title. */
+/** The grid route the query names: kind=genre&id&name, kind=ott&slug&name, kind=section&catalog&key&title. */
 function gridRoute(params: URLSearchParams): AppRoute {
-  const kind = params.get("kind") ?? "genre";
   const name = params.get("name") ?? "";
-  switch (kind) {
+  switch (params.get("kind") ?? "genre") {
     case "ott":
-      return AppRoute.page(`/catalog/ott-platforms/${params.get("slug")}`, () => (
-        <OttCatalogScreen platformSlug={params.get("slug") ?? ""} platformName={name} />
-      ));
+      return AppRouter.ottCatalog(params.get("slug") ?? "", name);
     case "section": {
-      const catalog = CatalogKind.fromJson(params.get("catalog") ?? "movie_series");
-      const key = params.get("key") ?? "";
-      return AppRoute.page(
-        `/catalog/${catalog.wireValue}/sections/${encodeURIComponent(key)}`,
-        () => (
-          <SectionCatalogScreen
-            kind={catalog}
-            sectionKey={key}
-            sectionTitle={params.get("title") ?? ""}
-          />
-        ),
-      );
+      const wire = params.get("catalog") ?? "movie_series";
+      const kind = CatalogNavigationKind.values.find((k) => k.wireValue === wire);
+      if (!kind) throw new ArgumentError(`Unknown catalog "${wire}"`);
+      return AppRouter.catalogSection(kind, params.get("key") ?? "", params.get("title") ?? "");
     }
-    default: {
-      const id = Number(params.get("id") ?? "1");
-      return AppRoute.page(`/catalog/genres/${id}`, () => (
-        <GenreCatalogScreen genreId={id} genreName={name} />
-      ));
-    }
+    default:
+      return AppRouter.genreCatalog(Number(params.get("id") ?? "1"), name);
   }
 }
 

@@ -1,9 +1,12 @@
-import type { ComponentType } from "react";
+import { type ComponentType, createElement } from "react";
 import type { DownloadGateCoordinator } from "../../core/ads/download_gate_coordinator";
 import type { FocusNode } from "../../core/focus/focus_node";
 import type { DownloadedVideoLaunchData } from "../../core/navigation/downloaded_video_launch_data";
 import type { WatchLaunchData } from "../../core/navigation/watch_launch_data";
 import type { CatalogKind } from "../../features/catalog/models/catalog_kind";
+import { GenreCatalogScreen } from "../../features/catalog/presentation/genre/genre_catalog_screen";
+import { OttCatalogScreen } from "../../features/catalog/presentation/ott/ott_catalog_screen";
+import { SectionCatalogScreen } from "../../features/catalog/presentation/section/section_catalog_screen";
 import { TitleDetailsScreen } from "../../features/details/pages/title_details_screen";
 import type { SmartlinkGateScreenProps } from "../../features/smartlink/pages/smartlink_gate_screen_props";
 
@@ -46,4 +49,12 @@ export interface AppScreens {
   MyListScreen?: ComponentType;
 }
 
-export const appScreens: AppScreens = { TitleDetailsScreen };
+export const appScreens: AppScreens = {
+  TitleDetailsScreen,
+  GenreCatalogScreen,
+  // The router hands the route's own names on; the screens keep theirs.
+  OttCatalogScreen: ({ slug, name }) =>
+    createElement(OttCatalogScreen, { platformSlug: slug, platformName: name }),
+  SectionCatalogScreen: ({ catalogKind, sectionKey, sectionTitle }) =>
+    createElement(SectionCatalogScreen, { kind: catalogKind, sectionKey, sectionTitle }),
+};
