@@ -128,7 +128,10 @@ describe("phone", () => {
     expect(await session.requests(genreTitles)).toHaveLength(2);
     const id = await firstId(page);
     await cards(page).first().click();
-    expect(await page.getByTestId("dev-title-page").textContent()).toBe(`Title ${id}`);
+    await page.getByTestId("title-details-screen").waitFor();
+    expect(await page.locator("[data-route^='/titles/']").getAttribute("data-route")).toBe(
+      `/titles/${id}`,
+    );
     await session.close();
   });
 });

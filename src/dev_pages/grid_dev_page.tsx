@@ -1,24 +1,27 @@
 import { type ReactNode, useEffect, useState } from "react";
 import { type AppDependencies, createAppDependencies } from "../app/app_dependencies";
 import { AppScope, AppScopeProvider } from "../app/app_scope";
-import { type AppNavigator, appNavigatorToken } from "../app/routing/app_navigator";
+import { appNavigatorToken } from "../app/routing/app_navigator";
 import { AppRouter } from "../app/routing/app_router";
 import { CatalogNavigationKind } from "../app/routing/catalog_navigation_kind";
+import { MaterialAppNavigator } from "../app/routing/material_app_navigator";
 import { StartupRequested } from "../app/startup/startup_event";
 import { StartupFailure, StartupSuccess } from "../app/startup/startup_state";
 import { ApiErrorMapper } from "../app_error_handler/mappers/api_error_mapper";
 import { AppErrorHandler } from "../app_error_handler/src/app_error_handler";
 import { installRootKeyDispatcher } from "../core/focus/root_key_dispatcher";
 import { AppRoute } from "../core/navigation/app_route";
-import type { NavHandle } from "../core/navigation/nav_handle";
 import { NavigationStack } from "../core/navigation/navigation_stack";
 import { NavigationStackView } from "../core/navigation/navigation_stack_view";
 import { useNavHandle } from "../core/navigation/route_context";
 import { AppDeviceProfile, appDeviceProfileToken } from "../core/platform/app_device_profile";
 import { adultContentPreferencesStoreToken } from "../core/preferences/adult_content_preferences_store";
-import { ArgumentError, UnsupportedError } from "../core/utils/app_errors";
+import { AppThemeProvider } from "../core/theme/app_theme_provider";
+import { ArgumentError } from "../core/utils/app_errors";
 import { AppFocusableAction } from "../core/widgets/app_focusable_action";
+import { AuthGuest } from "../features/auth/bloc/auth_state";
 import { catalogRepositoryToken } from "../features/catalog/repositories/catalog_repository";
+import { detailsRepositoryToken } from "../features/details/repositories/details_repository";
 
 const text = { color: "#fff", font: "600 16px system-ui, sans-serif" } as const;
 
@@ -37,34 +40,6 @@ function gridRoute(params: URLSearchParams): AppRoute {
     default:
       return AppRouter.genreCatalog(Number(params.get("id") ?? "1"), name);
   }
-}
-
-function TitlePage(props: { titleId: number }) {
-  return (
-    <div data-testid="dev-title-page" style={{ ...text, padding: 24 }}>
-      Title {props.titleId}
-    </div>
-  );
-}
-
-/** Only what the grids call; the real navigator joins with the router. */
-function devNavigator(): AppNavigator {
-  const navigator: Partial<AppNavigator> = {
-    openTitleDetails(context: NavHandle, titleId: number) {
-      void context.stack.push(
-        AppRoute.page(`/titles/${titleId}`, () => <TitlePage titleId={titleId} />),
-      );
-    },
-  };
-  return new Proxy(navigator as AppNavigator, {
-    get(target, property) {
-      const value = Reflect.get(target, property);
-      if (value !== undefined || typeof property !== "string") return value;
-      return () => {
-        throw new UnsupportedError(`The grid page cannot ${property}`);
-      };
-    },
-  });
 }
 
 function Launcher(props: { open: () => AppRoute }) {
@@ -105,11 +80,15 @@ async function startUp(profile: AppDeviceProfile): Promise<AppScope | string> {
   const state = startup.state;
   startup.close();
   if (state instanceof StartupFailure) return state.failure.toString();
-  return new AppScope()
-    .provide(appDeviceProfileToken, profile)
-    .provide(catalogRepositoryToken, dependencies.catalogRepository)
-    .provide(adultContentPreferencesStoreToken, dependencies.adultContentPreferencesStore)
-    .provide(appNavigatorToken, devNavigator());
+  return (
+    new AppScope()
+      .provide(appDeviceProfileToken, profile)
+      .provide(catalogRepositoryToken, dependencies.catalogRepository)
+      .provide(adultContentPreferencesStoreToken, dependencies.adultContentPreferencesStore)
+      .provide(detailsRepositoryToken, dependencies.detailsRepository)
+      // No sponsor policy here: watching goes ahead as when the policy fails.
+      .provide(appNavigatorToken, new MaterialAppNavigator(undefined, () => new AuthGuest()))
+  );
 }
 
 /**
@@ -143,9 +122,11 @@ export default function GridDevPage() {
     );
   } else {
     body = (
-      <AppScopeProvider scope={scope}>
-        <NavigationStackView stack={stack} />
-      </AppScopeProvider>
+      <AppThemeProvider>
+        <AppScopeProvider scope={scope}>
+          <NavigationStackView stack={stack} />
+        </AppScopeProvider>
+      </AppThemeProvider>
     );
   }
   return (
