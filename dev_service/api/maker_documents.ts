@@ -16,14 +16,18 @@ export const documentPaths = {
   activity: "/maker/activity",
 } as const;
 
+/**
+ * By default the document names the build's own version as the latest, so a normal start
+ * offers no update; tests put a newer one with PUT /__dev/documents/version.
+ */
 export function defaultMakerDocuments(): MakerDocuments {
   return {
     bootstrap: undefined,
     version: {
       backend_spoof_version_name: "5.0.1",
       backend_spoof_version_code: 504,
-      latest_version: "5.0.1",
-      minimum_supported_version: "4.0.0",
+      latest_version: "1.0.1",
+      minimum_supported_version: "1.0.0",
       force_update: false,
       download_url: "https://tervalo.example/download",
       release_notes: ["Faster start-up", "Smoother TV navigation"],
