@@ -6,9 +6,11 @@ import { MdAutoAwesome, MdLanguage, MdSystemUpdate, MdWarning } from "../../core
 import { useAppTheme } from "../../core/theme/app_theme_provider";
 import { useTextStyles } from "../../core/theme/use_text_styles";
 import {
+  PromptActions,
   PromptBadge,
   PromptButton,
   PromptDialogCard,
+  PromptText,
   PromptTitle,
   PromptTvAction,
 } from "./prompt_dialog_card";
@@ -29,7 +31,7 @@ export interface AppUpdateDialogProps {
 export function AppUpdateDialog(props: AppUpdateDialogProps) {
   const tv = appIsTelevision();
   const { colorScheme } = useAppTheme();
-  const { bodyMedium, labelMedium, labelSmall } = useTextStyles();
+  const { labelMedium, labelSmall } = useTextStyles();
   const { required, latestVersion } = props;
   const handle = useNavHandle();
   usePopGuard(!required);
@@ -62,19 +64,11 @@ export function AppUpdateDialog(props: AppUpdateDialogProps) {
       >
         v{latestVersion}
       </div>
-      <div
-        data-testid="app-update-message"
-        style={{
-          ...bodyMedium,
-          color: "rgba(255, 255, 255, 0.7)",
-          lineHeight: 1.4,
-          marginTop: 12,
-        }}
-      >
+      <PromptText marginTop={12}>
         {required
           ? `Version ${latestVersion} is required to continue using Tervalo.`
           : `Version ${latestVersion} is available. Download it from the official Tervalo website.`}
-      </div>
+      </PromptText>
       {props.releaseNotes.length > 0 && (
         <div
           data-testid="app-update-notes"
@@ -130,15 +124,7 @@ export function AppUpdateDialog(props: AppUpdateDialogProps) {
           ))}
         </div>
       )}
-      <div
-        style={{
-          alignSelf: "stretch",
-          marginTop: 18,
-          display: "flex",
-          flexDirection: "column",
-          gap: 10,
-        }}
-      >
+      <PromptActions>
         {tv ? (
           <>
             <PromptTvAction testId="app-update-website" onTap={props.onWebsite} autofocus primary>
@@ -180,7 +166,7 @@ export function AppUpdateDialog(props: AppUpdateDialogProps) {
             )}
           </>
         )}
-      </div>
+      </PromptActions>
     </PromptDialogCard>
   );
 }

@@ -76,6 +76,41 @@ export function PromptTitle(props: { children: ReactNode }) {
   );
 }
 
+/** The prompt's message under its title. */
+export function PromptText(props: { marginTop: number; children: ReactNode }) {
+  const { bodyMedium } = useTextStyles();
+  return (
+    <div
+      style={{
+        ...bodyMedium,
+        color: "rgba(255, 255, 255, 0.7)",
+        lineHeight: 1.45,
+        marginTop: props.marginTop,
+        overflowWrap: "anywhere",
+      }}
+    >
+      {props.children}
+    </div>
+  );
+}
+
+/** The prompt's full-width actions, one under the other. */
+export function PromptActions(props: { children: ReactNode }) {
+  return (
+    <div
+      style={{
+        alignSelf: "stretch",
+        marginTop: 18,
+        display: "flex",
+        flexDirection: "column",
+        gap: 10,
+      }}
+    >
+      {props.children}
+    </div>
+  );
+}
+
 export type PromptButtonKind =
   "filledWhite" | "filledTelegram" | "outlined" | "outlinedTelegram" | "text";
 

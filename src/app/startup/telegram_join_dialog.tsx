@@ -6,7 +6,14 @@ import {
   MdOutlineSupportAgent,
 } from "../../core/theme/app_icons";
 import { useTextStyles } from "../../core/theme/use_text_styles";
-import { PromptBadge, PromptButton, PromptDialogCard, PromptTitle } from "./prompt_dialog_card";
+import {
+  PromptActions,
+  PromptBadge,
+  PromptButton,
+  PromptDialogCard,
+  PromptText,
+  PromptTitle,
+} from "./prompt_dialog_card";
 import { TelegramIcon, telegramBlue } from "./telegram_icon";
 import { TelegramJoinAction } from "./telegram_join_action";
 
@@ -14,7 +21,6 @@ import { TelegramJoinAction } from "./telegram_join_action";
 export function TelegramJoinDialog(props: { title: string; description: string }) {
   const handle = useNavHandle();
   const choose = (action: TelegramJoinAction) => handle.close(action);
-  const { bodyMedium } = useTextStyles();
   return (
     <PromptDialogCard
       testId="telegram-join-dialog-content"
@@ -27,16 +33,7 @@ export function TelegramJoinDialog(props: { title: string; description: string }
         <TelegramIcon size={28} color={telegramBlue} />
       </PromptBadge>
       <PromptTitle>{props.title}</PromptTitle>
-      <div
-        style={{
-          ...bodyMedium,
-          color: "rgba(255, 255, 255, 0.7)",
-          lineHeight: 1.45,
-          marginTop: 8,
-        }}
-      >
-        {props.description}
-      </div>
+      <PromptText marginTop={8}>{props.description}</PromptText>
       <div
         style={{
           alignSelf: "stretch",
@@ -56,15 +53,7 @@ export function TelegramJoinDialog(props: { title: string; description: string }
           text="Direct support and community feedback"
         />
       </div>
-      <div
-        style={{
-          alignSelf: "stretch",
-          marginTop: 18,
-          display: "flex",
-          flexDirection: "column",
-          gap: 10,
-        }}
-      >
+      <PromptActions>
         <PromptButton
           kind="filledTelegram"
           testId="telegram-join"
@@ -87,7 +76,7 @@ export function TelegramJoinDialog(props: { title: string; description: string }
         >
           Maybe later
         </PromptButton>
-      </div>
+      </PromptActions>
     </PromptDialogCard>
   );
 }
