@@ -2,7 +2,7 @@ import { createRoot } from "react-dom/client";
 import { createAppDependencies } from "./app/app_dependencies";
 import { initializeApp } from "./app/app_initialization";
 import { CouldNotStartView } from "./app/could_not_start_view";
-import { StartupStatusRoot } from "./app/startup_status_root";
+import { ZelmoraApp } from "./app/zelmora_app";
 import { buildSettings } from "./core/config/build_settings";
 import { AppErrorBoundary } from "./core/diagnostics/app_error_boundary";
 import { LocalCrashReporter } from "./core/diagnostics/local_crash_reporter";
@@ -29,15 +29,15 @@ async function main(): Promise<void> {
     createDependencies: (profile) => createAppDependencies(profile),
   });
   root.render(
-    <AppThemeProvider>
-      <AppErrorBoundary>
-        {result.ok ? (
-          <StartupStatusRoot dependencies={result.dependencies} profile={result.profile} />
-        ) : (
+    <AppErrorBoundary>
+      {result.ok ? (
+        <ZelmoraApp dependencies={result.dependencies} profile={result.profile} />
+      ) : (
+        <AppThemeProvider>
           <CouldNotStartView />
-        )}
-      </AppErrorBoundary>
-    </AppThemeProvider>,
+        </AppThemeProvider>
+      )}
+    </AppErrorBoundary>,
   );
 }
 

@@ -10,6 +10,7 @@ import { buildSettings } from "../core/config/build_settings";
 import { ApiClient } from "../core/network/api_client";
 import { HttpClient } from "../core/network/http_client";
 import { UserSessionInterceptor } from "../core/network/user_session_interceptor";
+import type { NotificationPermissionController } from "../core/notifications/notification_permission_controller";
 import type { AppDeviceProfile } from "../core/platform/app_device_profile";
 import { AdultContentPreferencesStore } from "../core/preferences/adult_content_preferences_store";
 import { AnnouncementPreferencesStore } from "../core/preferences/announcement_preferences_store";
@@ -21,6 +22,8 @@ import { InstallationSignatureInterceptor } from "../core/security/installation_
 import { UserSessionCredentialsStore } from "../core/security/user_session_credentials_store";
 import { CatalogRepository } from "../features/catalog/repositories/catalog_repository";
 import { DetailsRepository } from "../features/details/repositories/details_repository";
+import type { PushNotificationService } from "../features/push_notifications/services/push_notification_service";
+import type { SmartlinkService } from "../features/smartlink/services/smartlink_service";
 import { type AppPlatformServices, webPlatformServices } from "./app_platform_services";
 import { initializeConcurrently } from "./initialize_concurrently";
 import { StartupBloc } from "./startup/startup_bloc";
@@ -46,6 +49,10 @@ export interface AppDependencies {
   /** The installed application's version name. */
   readonly appVersion: string;
   readonly analyticsRepository: AnalyticsRepository;
+  /** Push messaging (phones), which also answers for the notification permission; absent until the push feature is part of the app, and always on a television. */
+  readonly pushNotificationService?: PushNotificationService & NotificationPermissionController;
+  /** The sponsor-gate policy; absent until the sponsor feature is part of the app. */
+  readonly smartlinkService?: SmartlinkService;
   /** A new start-up holder; the caller sends its first event. */
   createStartupBloc(): StartupBloc<AppConfig>;
 }

@@ -1,0 +1,49 @@
+import { IDBFactory } from "fake-indexeddb";
+import { beforeEach, describe, expect, it } from "vitest";
+import type { AppRoute } from "../../core/navigation/app_route";
+import { testAppConfig } from "../testing/test_app_config";
+import { testAppDependencies } from "../testing/test_app_dependencies";
+import { testZelmoraAppPlatform } from "../testing/test_zelmora_app_platform";
+import { StartupGateController } from "./startup_gate_controller";
+
+beforeEach(() => {
+  globalThis.indexedDB = new IDBFactory();
+});
+
+describe("StartupGateController", () => {
+  it("repeats none of the shell's steps when the shell is built again", async () => {
+    const { dependencies, pings } = await testAppDependencies();
+    dependencies.appConfigStore.set(testAppConfig({}, { latestVersion: "1.2.0" }));
+    const frames: (() => void)[] = [];
+    const steps: string[] = [];
+    const controller = new StartupGateController({
+      dependencies,
+      platform: testZelmoraAppPlatform().platform,
+      isTelevision: false,
+      startupSucceeded: () => true,
+      requestSessionRestore: () => steps.push("restore"),
+      requestTVProgressSync: () => steps.push("tv sync"),
+      openTVActivation: () => steps.push("tv activation"),
+      replaceWithTitleDetails: () => steps.push("details"),
+      showDialog: <T>(route: AppRoute<T>) => {
+        steps.push(`dialog ${route.name}`);
+        return new Promise<T | undefined>(() => {});
+      },
+      showToast: () => {},
+      schedulePostFrame: (callback) => {
+        frames.push(callback);
+        return () => {};
+      },
+    });
+    const detach = controller.attach();
+    controller.onBuilt("splash");
+    for (const view of ["shell", "shell", "splash", "shell"] as const) {
+      controller.onBuilt(view);
+      for (const frame of frames.splice(0)) frame();
+    }
+    await new Promise((done) => setTimeout(done, 0));
+    expect(steps).toEqual(["restore", "dialog app-update-dialog"]);
+    expect(pings).toEqual(["app_open"]);
+    detach();
+  });
+});

@@ -1,0 +1,103 @@
+import { Failure } from "../../app_error_handler/src/failure";
+import { AnalyticsRepository } from "../../core/analytics/analytics_repository";
+import type { AppConfig } from "../../core/config/app_config";
+import { AppConfigStore } from "../../core/config/app_config_store";
+import { ApiClient } from "../../core/network/api_client";
+import { HttpClient } from "../../core/network/http_client";
+import { AdultContentPreferencesStore } from "../../core/preferences/adult_content_preferences_store";
+import { AnnouncementPreferencesStore } from "../../core/preferences/announcement_preferences_store";
+import { TelegramJoinPreferencesStore } from "../../core/preferences/telegram_join_preferences_store";
+import { BoxRegistry } from "../../core/storage/key_value_box";
+import { Deferred, left, right } from "../../core/utils/deferred";
+import { CatalogRepository } from "../../features/catalog/repositories/catalog_repository";
+import type { SmartlinkService } from "../../features/smartlink/services/smartlink_service";
+import type { AppDependencies } from "../app_dependencies";
+import { StartupBloc } from "../startup/startup_bloc";
+
+/** Start-up as a test drives it: each start-up sequence waits for the test's answer. */
+export class ScriptedStartup {
+  private readonly waiting: ((outcome: AppConfig | Failure) => void)[] = [];
+  /** How many sequences have asked for the configuration. */
+  requests = 0;
+
+  /** Each sequence's configuration request, waiting until `answer`. */
+  fetch(): Deferred<AppConfig> {
+    return Deferred.fromEither(
+      () =>
+        new Promise((done) => {
+          this.requests++;
+          this.waiting.push((outcome) =>
+            done(outcome instanceof Failure ? left(outcome) : right(outcome)),
+          );
+        }),
+    );
+  }
+
+  /** Answers the oldest waiting sequence with a configuration or a failure. */
+  answer(outcome: AppConfig | Failure): void {
+    const next = this.waiting.shift();
+    if (!next) throw new Error("No start-up sequence is waiting");
+    next(outcome);
+  }
+}
+
+/**
+ * The app's services as the root view and the gate use them, over fresh boxes, with the
+ * start-up sequence and the activity endpoint in the test's hands.
+ */
+export async function testAppDependencies(options: { clock?: () => Date } = {}) {
+  const boxes = new BoxRegistry();
+  const appConfigStore = new AppConfigStore();
+  const adultContentPreferencesStore = new AdultContentPreferencesStore(boxes);
+  const announcementPreferencesStore = new AnnouncementPreferencesStore(boxes);
+  const telegramJoinPreferencesStore = new TelegramJoinPreferencesStore(boxes, options.clock);
+  await adultContentPreferencesStore.initialize();
+  await announcementPreferencesStore.initialize();
+  await telegramJoinPreferencesStore.initialize();
+  const pings: string[] = [];
+  const pingClient = new HttpClient({
+    baseUrl: "",
+    connectTimeoutMs: 4000,
+    receiveTimeoutMs: 4000,
+    fetch: (async (_url: unknown, init?: RequestInit) => {
+      pings.push(JSON.parse(String(init?.body)).event);
+      return new Response(null, { status: 204 });
+    }) as typeof fetch,
+  });
+  const startup = new ScriptedStartup();
+  const unused = undefined as never;
+  const smartlinkService: SmartlinkService = {
+    requestFor: async () => undefined,
+    recordDownloadStarted: async () => {},
+  };
+  const dependencies: AppDependencies = {
+    apiBootstrapRepository: unused,
+    installationSecurityRepository: unused,
+    appConfigRepository: unused,
+    appConfigStore,
+    catalogRepository: new CatalogRepository(
+      new ApiClient(new HttpClient({ baseUrl: "", connectTimeoutMs: 1, receiveTimeoutMs: 1 })),
+      appConfigStore,
+    ),
+    adultContentPreferencesStore,
+    announcementPreferencesStore,
+    telegramJoinPreferencesStore,
+    appVersion: "1.0.1",
+    analyticsRepository: new AnalyticsRepository({
+      deviceId: "a".repeat(64),
+      appVersion: "1.0.1",
+      deviceFamily: "mobile",
+      activityUrl: "http://localhost/maker/activity",
+      httpClient: pingClient,
+    }),
+    smartlinkService,
+    createStartupBloc: () =>
+      new StartupBloc<AppConfig>(
+        { configureApiBaseUrl: async () => {} },
+        { ensureRegistered: () => Deferred.of(undefined) },
+        { fetch: () => startup.fetch() },
+        appConfigStore,
+      ),
+  };
+  return { dependencies, startup, pings };
+}

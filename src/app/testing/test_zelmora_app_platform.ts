@@ -1,0 +1,45 @@
+import type { AppLifecycleState } from "../../core/platform/app_lifecycle";
+import type { ZelmoraAppPlatform } from "../zelmora_app_platform";
+
+/** The root view's platform in a test's hands: links and lifecycle changes are sent by the test. */
+export function testZelmoraAppPlatform() {
+  const linkListeners = new Set<{ onLink: (uri: string) => void; onError: (e: unknown) => void }>();
+  const lifecycleListeners = new Set<(state: AppLifecycleState) => void>();
+  const opened: string[] = [];
+  const platform: ZelmoraAppPlatform = {
+    appLinks: {
+      listen: (onLink, onError) => {
+        const entry = { onLink, onError };
+        linkListeners.add(entry);
+        return () => linkListeners.delete(entry);
+      },
+    },
+    lifecycle: {
+      listen: (listener) => {
+        lifecycleListeners.add(listener);
+        return () => lifecycleListeners.delete(listener);
+      },
+    },
+    linkOpener: {
+      open: async (url) => {
+        opened.push(url);
+        return true;
+      },
+    },
+    haptics: { lightImpact: () => {} },
+    closer: { close: () => {} },
+  };
+  return {
+    platform,
+    opened,
+    sendLink: (uri: string) => {
+      for (const l of [...linkListeners]) l.onLink(uri);
+    },
+    failLinks: (error: unknown) => {
+      for (const l of [...linkListeners]) l.onError(error);
+    },
+    changeLifecycle: (state: AppLifecycleState) => {
+      for (const l of [...lifecycleListeners]) l(state);
+    },
+  };
+}
