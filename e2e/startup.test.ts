@@ -11,15 +11,18 @@ beforeEach(async () => {
 });
 
 async function settled(session: AppSession): Promise<string> {
-  const root = session.page.getByTestId("app-root");
+  const root = session.page.getByTestId("startup-gate");
   await expect
     .poll(async () => root.getAttribute("data-startup"), { timeout: 15_000 })
     .toMatch(/StartupSuccess|StartupFailure/);
   return (await root.getAttribute("data-startup"))!;
 }
 
+// Start-up's own requests; the shell's come later and are no part of it.
 const startupPaths = async (session: AppSession) =>
-  (await session.requests()).map((r) => r.path).filter((p) => !p.startsWith("/__dev/"));
+  (await session.requests())
+    .map((r) => r.path)
+    .filter((p) => /^\/(bootstrap\/|maker\/version|api\/v1\/(install|config))/.test(p));
 
 describe("start-up", () => {
   it("registers a fresh profile, loads the configuration in order, and registers no more on the next start", async () => {

@@ -54,7 +54,11 @@ export class AppSession {
     page.on("pageerror", (error) => this.pageErrors.push(error));
   }
 
-  static async open(form: AppForm, options: { query?: string } = {}): Promise<AppSession> {
+  /** `init` runs on the new page before the app is loaded (to install a clock, say). */
+  static async open(
+    form: AppForm,
+    options: { query?: string; init?: (page: Page) => Promise<void> } = {},
+  ): Promise<AppSession> {
     const origin = inject("origin");
     const context = await (await sharedBrowser()).newContext({
       viewport: viewports[form],
@@ -66,6 +70,7 @@ export class AppSession {
     });
     const page = await context.newPage();
     const session = new AppSession(context, page, origin, form);
+    await options.init?.(page);
     await page.goto(`${origin}/?form=${form}${options.query ? `&${options.query}` : ""}`);
     return session;
   }
