@@ -48,6 +48,8 @@ describe("the app starts", () => {
       expect(await view(session)).toBe("splash");
       expect(await session.page.getByRole("img", { name: "Tervalo" }).count()).toBe(1);
       await waitForView(session, "shell");
+      const navigation = form === "tv" ? "tv-navigation-rail" : "app-bottom-navigation-bar";
+      await gate(session).getByTestId("app-shell").getByTestId(navigation).waitFor();
       expect(await session.page.title()).toBe("Tervalo");
       expect(await session.page.evaluate(() => document.documentElement.lang)).toBe("en-US");
       await expect.poll(activity).toEqual(["app_open"]);

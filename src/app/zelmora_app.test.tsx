@@ -1,6 +1,6 @@
 import { act, cleanup, render } from "@testing-library/react";
 import { IDBFactory } from "fake-indexeddb";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { downloadGateCoordinatorToken } from "../core/ads/download_gate_coordinator";
 import { analyticsRepositoryToken } from "../core/analytics/analytics_repository";
 import { AuthenticatedUser } from "../core/auth/authenticated_user";
@@ -30,8 +30,6 @@ import { fakeAppWideHolders, fakeTokens } from "./testing/fake_app_wide_holders"
 import { testAppDependencies } from "./testing/test_app_dependencies";
 import { testZelmoraAppPlatform } from "./testing/test_zelmora_app_platform";
 import { createZelmoraAppRoot, ZelmoraApp } from "./zelmora_app";
-
-vi.mock("./shell/app_shell", () => ({ AppShell: () => <div data-testid="app-shell" /> }));
 
 beforeEach(() => {
   globalThis.indexedDB = new IDBFactory();

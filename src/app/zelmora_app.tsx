@@ -21,7 +21,7 @@ import {
   appScaffoldMessengerToken,
 } from "../core/widgets/app_scaffold_messenger";
 import { AppTextScaleLock } from "../core/widgets/app_text_scale_lock";
-import { AuthInitial, type AuthState } from "../features/auth/bloc/auth_state";
+import { AuthGuest, type AuthState } from "../features/auth/bloc/auth_state";
 import { catalogRepositoryToken } from "../features/catalog/repositories/catalog_repository";
 import { pushNotificationServiceToken } from "../features/push_notifications/services/push_notification_service";
 import type { AppDependencies } from "./app_dependencies";
@@ -68,19 +68,18 @@ export function createZelmoraAppRoot(props: ZelmoraAppProps): ZelmoraAppRoot {
   }
   const bindings = props.holderBindings ?? appWideHolderBindings(deps);
   const holders = new AppWideHolders(scope, bindings, profile.isTelevision);
-  // Without the accounts feature nobody is signed in.
+  // Until the accounts feature is part of the app there is no AuthBloc and nobody is signed in.
   const authToken = bindings.auth?.token;
   const readAuthState = (): AuthState =>
-    (authToken ? scope.lookup(authToken)?.state : undefined) ?? new AuthInitial();
+    (authToken ? scope.lookup(authToken)?.state : undefined) ?? new AuthGuest();
+  // Without the sponsor feature both go ahead without a policy, as when the policy fails.
   const smartlink = deps.smartlinkService;
-  if (smartlink) {
-    scope
-      .provideLazy(
-        downloadGateCoordinatorToken,
-        () => new SmartlinkDownloadGateCoordinator(smartlink, readAuthState),
-      )
-      .provideLazy(appNavigatorToken, () => new MaterialAppNavigator(smartlink, readAuthState));
-  }
+  scope
+    .provideLazy(
+      downloadGateCoordinatorToken,
+      () => new SmartlinkDownloadGateCoordinator(smartlink, readAuthState),
+    )
+    .provideLazy(appNavigatorToken, () => new MaterialAppNavigator(smartlink, readAuthState));
   const overlay = new AppOverlay();
   scope
     .provide(externalLinkOpenerToken, platform.linkOpener)

@@ -1,3 +1,4 @@
+import "../../test_support/element_animate_stub";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { IDBFactory } from "fake-indexeddb";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
@@ -16,8 +17,6 @@ import { testAppConfig } from "../testing/test_app_config";
 import { testAppDependencies } from "../testing/test_app_dependencies";
 import { testZelmoraAppPlatform } from "../testing/test_zelmora_app_platform";
 import { ZelmoraApp } from "../zelmora_app";
-
-vi.mock("../shell/app_shell", () => ({ AppShell: () => <div data-testid="app-shell" /> }));
 
 beforeAll(() => AppErrorHandler.registerMappers([new ApiErrorMapper()]));
 afterAll(() => AppErrorHandler.resetForTesting());

@@ -39,7 +39,7 @@ export function StartupGate(props: {
   const { dependencies, platform } = props;
   const isTelevision = useOptionalService(appDeviceProfileToken)?.isTelevision ?? false;
   const holders = useService(appWideHoldersToken);
-  const navigator = useOptionalService(appNavigatorToken);
+  const navigator = useService(appNavigatorToken);
   const toastContext = useAppToastContext();
   const handle = useNavHandle();
   const [bloc] = useState(() => dependencies.createStartupBloc());
@@ -57,9 +57,9 @@ export function StartupGate(props: {
         startupSucceeded: () => bloc.state instanceof StartupSuccess,
         requestSessionRestore: () => holders.requestSessionRestore(),
         requestTVProgressSync: () => holders.requestTVProgressSync(),
-        openTVActivation: (token) => latest.current.navigator?.openTVActivation(handle, token),
+        openTVActivation: (token) => latest.current.navigator.openTVActivation(handle, token),
         replaceWithTitleDetails: (id) =>
-          latest.current.navigator?.replaceWithTitleDetails(handle, id),
+          latest.current.navigator.replaceWithTitleDetails(handle, id),
         showDialog: (route) => handle.stack.push(route),
         showToast: (message) => AppToast.show(latest.current.toastContext, message),
       }),

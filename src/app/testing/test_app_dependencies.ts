@@ -10,7 +10,6 @@ import { TelegramJoinPreferencesStore } from "../../core/preferences/telegram_jo
 import { BoxRegistry } from "../../core/storage/key_value_box";
 import { Deferred, left, right } from "../../core/utils/deferred";
 import { CatalogRepository } from "../../features/catalog/repositories/catalog_repository";
-import type { SmartlinkService } from "../../features/smartlink/services/smartlink_service";
 import type { AppDependencies } from "../app_dependencies";
 import { StartupBloc } from "../startup/startup_bloc";
 
@@ -66,10 +65,6 @@ export async function testAppDependencies(options: { clock?: () => Date } = {}) 
   });
   const startup = new ScriptedStartup();
   const unused = undefined as never;
-  const smartlinkService: SmartlinkService = {
-    requestFor: async () => undefined,
-    recordDownloadStarted: async () => {},
-  };
   const dependencies: AppDependencies = {
     apiBootstrapRepository: unused,
     installationSecurityRepository: unused,
@@ -90,7 +85,6 @@ export async function testAppDependencies(options: { clock?: () => Date } = {}) 
       activityUrl: "http://localhost/maker/activity",
       httpClient: pingClient,
     }),
-    smartlinkService,
     createStartupBloc: () =>
       new StartupBloc<AppConfig>(
         { configureApiBaseUrl: async () => {} },
