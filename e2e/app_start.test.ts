@@ -59,6 +59,34 @@ describe("the app starts", () => {
   );
 
   it.each(forms)(
+    "in the %s form: a title link during the splash opens its details above the shell, and Back returns to the shell",
+    async (form) => {
+      const { rich } = (await (await admin("/__dev/details", "GET")).json()) as { rich: number[] };
+      const id = rich[0]!;
+      const session = await AppSession.open(form);
+      const { page } = session;
+      await page.getByTestId("splash-logo").waitFor();
+      await page.evaluate(
+        (link) => window.dispatchEvent(new CustomEvent("zelmora:app-link", { detail: link })),
+        `https://tervalo.example/m/${id}`,
+      );
+      const details = page.locator(`[data-testid="page-route"][data-route="/titles/${id}"]`);
+      await details.locator('[data-testid="details-state"][data-state="ready"]').waitFor({
+        timeout: 15_000,
+      });
+      expect(await view(session)).toBe("shell");
+      const routes = page.getByTestId("page-route");
+      expect(await routes.count()).toBe(2);
+      expect(await routes.first().getByTestId("app-shell").count()).toBe(1);
+      if (form === "tv") await page.keyboard.press("Escape");
+      else await page.goBack();
+      await details.waitFor({ state: "detached" });
+      expect(await routes.count()).toBe(1);
+      await session.close();
+    },
+  );
+
+  it.each(forms)(
     "in the %s form: maintenance on shows the maintenance screen, with nothing to press and no ping",
     async (form) => {
       await admin("/__dev/config", "PUT", { maintenance: { enabled: true } });

@@ -18,6 +18,7 @@ import {
   AuthState,
 } from "../features/auth/bloc/auth_state";
 import { catalogRepositoryToken } from "../features/catalog/repositories/catalog_repository";
+import { detailsRepositoryToken } from "../features/details/repositories/details_repository";
 import { pushNotificationServiceToken } from "../features/push_notifications/services/push_notification_service";
 import {
   AppScopeProvider,
@@ -171,6 +172,7 @@ describe("ZelmoraApp", () => {
     expect(scope.lookup(appDeviceProfileToken)).toBe(profile);
     expect(scope.lookup(appConfigStoreToken)).toBe(dependencies.appConfigStore);
     expect(scope.lookup(catalogRepositoryToken)).toBe(dependencies.catalogRepository);
+    expect(scope.lookup(detailsRepositoryToken)).toBe(dependencies.detailsRepository);
     expect(scope.lookup(analyticsRepositoryToken)).toBe(dependencies.analyticsRepository);
     expect(scope.lookup(adultContentPreferencesStoreToken)).toBe(
       dependencies.adultContentPreferencesStore,

@@ -23,6 +23,7 @@ import {
 import { AppTextScaleLock } from "../core/widgets/app_text_scale_lock";
 import { AuthGuest, type AuthState } from "../features/auth/bloc/auth_state";
 import { catalogRepositoryToken } from "../features/catalog/repositories/catalog_repository";
+import { detailsRepositoryToken } from "../features/details/repositories/details_repository";
 import { pushNotificationServiceToken } from "../features/push_notifications/services/push_notification_service";
 import type { AppDependencies } from "./app_dependencies";
 import { AppScope, AppScopeProvider } from "./app_scope";
@@ -58,6 +59,7 @@ export function createZelmoraAppRoot(props: ZelmoraAppProps): ZelmoraAppRoot {
     .provide(appDeviceProfileToken, profile)
     .provide(appConfigStoreToken, deps.appConfigStore)
     .provide(catalogRepositoryToken, deps.catalogRepository)
+    .provide(detailsRepositoryToken, deps.detailsRepository)
     .provide(analyticsRepositoryToken, deps.analyticsRepository)
     .provide(adultContentPreferencesStoreToken, deps.adultContentPreferencesStore);
   const push = deps.pushNotificationService;

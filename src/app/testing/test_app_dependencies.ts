@@ -10,6 +10,7 @@ import { TelegramJoinPreferencesStore } from "../../core/preferences/telegram_jo
 import { BoxRegistry } from "../../core/storage/key_value_box";
 import { Deferred, left, right } from "../../core/utils/deferred";
 import { CatalogRepository } from "../../features/catalog/repositories/catalog_repository";
+import { DetailsRepository } from "../../features/details/repositories/details_repository";
 import type { AppDependencies } from "../app_dependencies";
 import { StartupBloc } from "../startup/startup_bloc";
 
@@ -64,16 +65,17 @@ export async function testAppDependencies(options: { clock?: () => Date } = {}) 
     }) as typeof fetch,
   });
   const startup = new ScriptedStartup();
+  const apiClient = new ApiClient(
+    new HttpClient({ baseUrl: "", connectTimeoutMs: 1, receiveTimeoutMs: 1 }),
+  );
   const unused = undefined as never;
   const dependencies: AppDependencies = {
     apiBootstrapRepository: unused,
     installationSecurityRepository: unused,
     appConfigRepository: unused,
     appConfigStore,
-    catalogRepository: new CatalogRepository(
-      new ApiClient(new HttpClient({ baseUrl: "", connectTimeoutMs: 1, receiveTimeoutMs: 1 })),
-      appConfigStore,
-    ),
+    catalogRepository: new CatalogRepository(apiClient, appConfigStore),
+    detailsRepository: new DetailsRepository(apiClient, appConfigStore),
     adultContentPreferencesStore,
     announcementPreferencesStore,
     telegramJoinPreferencesStore,
