@@ -1,3 +1,4 @@
+import { ServiceToken } from "../../app/app_scope";
 import { StateError } from "../utils/app_errors";
 import type { AppConfig } from "./app_config";
 
@@ -15,3 +16,6 @@ export class AppConfigStore {
     this.config = config;
   }
 }
+
+/** Provided by the root view. */
+export const appConfigStoreToken = new ServiceToken<AppConfigStore>("AppConfigStore");

@@ -1,3 +1,4 @@
+import { ServiceToken } from "../../app/app_scope";
 import { type Observable, ObservableValue } from "../state/observable";
 import type { KeyValueBox } from "../storage/key_value_box";
 import { StateError } from "../utils/app_errors";
@@ -51,3 +52,8 @@ export class AdultContentPreferencesStore implements Observable<boolean> {
     this.removals.delete(listener);
   }
 }
+
+/** Provided by the root view. */
+export const adultContentPreferencesStoreToken = new ServiceToken<AdultContentPreferencesStore>(
+  "AdultContentPreferencesStore",
+);

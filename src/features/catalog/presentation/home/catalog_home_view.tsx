@@ -1,0 +1,164 @@
+import type { ReactNode } from "react";
+import type { Failure } from "../../../../app_error_handler/src/failure";
+import { useService } from "../../../../app/app_scope";
+import { appNavigatorToken } from "../../../../app/routing/app_navigator";
+import { buildSettings } from "../../../../core/config/build_settings";
+import { appIsTelevision } from "../../../../core/focus/app_is_television";
+import { AppTvNavigationSafeArea } from "../../../../core/focus/app_tv_navigation_safe_area";
+import type { FocusNode } from "../../../../core/focus/focus_node";
+import { useNavHandle } from "../../../../core/navigation/route_context";
+import { logE } from "../../../../core/utils/logger";
+import { showAppExternalLinkQrDialog } from "../../../../core/widgets/app_external_link_qr_dialog";
+import { AppToast, useAppToastContext } from "../../../../core/widgets/app_toast";
+import { ContinueWatchingCatalog } from "../../../continue_watching/models/continue_watching_catalog";
+import { continueWatchingViews } from "../../../continue_watching/widgets/continue_watching_views";
+import type { CatalogHome } from "../../models/catalog_home";
+import type { CatalogItem } from "../../models/catalog_item";
+import { CatalogKind } from "../../models/catalog_kind";
+import { CatalogPresentation } from "../../models/catalog_presentation";
+import type { CatalogSection } from "../../models/catalog_section";
+import type { OttPlatform } from "../../models/ott_platform";
+import type { CatalogScrollController } from "./catalog_scroll_controller";
+import { openExternalLink } from "./open_external_link";
+import { CatalogExploreSection } from "./widgets/catalog_explore_section";
+import { CatalogFeaturedSection } from "./widgets/catalog_featured_section";
+import { CatalogHeroMessageRotator } from "./widgets/catalog_hero_message_rotator";
+import { CatalogMediaSection } from "./widgets/catalog_media_section";
+import { OttPlatformsSection } from "./widgets/ott_platforms_section";
+
+export interface CatalogHomeViewProps {
+  readonly home: CatalogHome;
+  readonly scrollController: CatalogScrollController;
+  readonly onOpenTitle: (titleId: number) => void;
+  readonly onPlayTitle: (titleId: number) => void;
+  readonly onResumeTitle: (titleId: number) => void;
+  readonly onViewAllSection: (section: CatalogSection) => void;
+  readonly ottEnabled: boolean;
+  readonly onOpenPlatform: (platform: OttPlatform) => void;
+  readonly exploreItems: readonly CatalogItem[];
+  readonly exploreHasMore: boolean;
+  readonly isExploreLoading: boolean;
+  readonly exploreFailure: Failure | null;
+  readonly onLoadMoreExplore: () => void;
+  readonly featuredFocusNode: FocusNode;
+}
+
+/** The home's sections grouped by presentation, each group in the service's order. */
+export function groupSections(sections: readonly CatalogSection[]) {
+  const of = (presentation: CatalogPresentation) =>
+    sections.filter((section) => section.presentation === presentation);
+  return {
+    heroes: of(CatalogPresentation.hero),
+    ranked: of(CatalogPresentation.ranked),
+    rows: of(CatalogPresentation.row),
+  };
+}
+
+/**
+ * One home catalog laid out from the service's sections, in the fixed order of its kind, over
+ * the endless explore grid, in one vertical scroll view that can always be pulled.
+ */
+export function CatalogHomeView(props: CatalogHomeViewProps) {
+  const { home, scrollController } = props;
+  const tv = appIsTelevision();
+  const handle = useNavHandle();
+  const toasts = useAppToastContext();
+  const movieSeries = home.catalog === CatalogKind.movieSeries;
+  const { heroes, ranked, rows } = groupSections(home.sections);
+  const Rail = continueWatchingViews.ContinueWatchingRail;
+
+  const openTelegram = async () => {
+    if (tv) {
+      await showAppExternalLinkQrDialog(handle);
+      return;
+    }
+    let opened = false;
+    try {
+      opened = openExternalLink(buildSettings.telegramUrl);
+    } catch (error) {
+      logE("Telegram could not be opened", "CatalogHomeView", error);
+    }
+    if (!opened && handle.isMounted()) AppToast.show(toasts, "Telegram could not be opened");
+  };
+
+  const safe = (key: string, child: ReactNode) => (
+    <AppTvNavigationSafeArea key={key}>{child}</AppTvNavigationSafeArea>
+  );
+  const media = (section: CatalogSection) =>
+    safe(
+      `section-${section.key}`,
+      <CatalogMediaSection
+        section={section}
+        onOpenTitle={props.onOpenTitle}
+        onViewAll={props.onViewAllSection}
+      />,
+    );
+  const continueWatching = (catalog: ContinueWatchingCatalog) =>
+    Rail ? safe("continue-watching", <Rail catalog={catalog} onOpen={props.onResumeTitle} />) : null;
+
+  const list: ReactNode[] = heroes.map((section) => (
+    <div key={`hero-${section.key}`} style={{ position: "relative" }}>
+      <CatalogFeaturedSection
+        items={section.items}
+        scrollController={scrollController}
+        onPlay={props.onPlayTitle}
+        onTelegram={() => void openTelegram()}
+        focusNode={props.featuredFocusNode}
+      />
+      {movieSeries && (
+        <div
+          style={{
+            position: "absolute",
+            left: 16,
+            right: 16,
+            top: 0,
+            height: 50,
+            pointerEvents: "none",
+          }}
+        >
+          <CatalogHeroMessageRotator />
+        </div>
+      )}
+    </div>
+  ));
+  if (movieSeries) {
+    list.push(continueWatching(ContinueWatchingCatalog.movieSeries));
+    if (props.ottEnabled) {
+      list.push(safe("platforms", <OttPlatformsSection onOpenPlatform={props.onOpenPlatform} />));
+    }
+  }
+  list.push(...ranked.map(media), ...rows.map(media));
+  if (!movieSeries) list.push(continueWatching(ContinueWatchingCatalog.anime));
+
+  return (
+    <div
+      ref={scrollController.attach}
+      data-testid="catalog-home-scroll"
+      data-catalog={home.catalog.wireValue}
+      style={{
+        position: "absolute",
+        inset: 0,
+        overflowX: "hidden",
+        overflowY: "auto",
+        overscrollBehaviorY: "contain",
+        scrollbarWidth: "none",
+      }}
+    >
+      <div style={{ minHeight: "calc(100% + 1px)" }}>
+        <div data-testid="catalog-home-sections" style={{ paddingTop: "env(safe-area-inset-top, 0px)" }}>
+          {list}
+        </div>
+        <CatalogExploreSection
+          items={props.exploreItems}
+          isLoading={props.isExploreLoading}
+          hasMore={props.exploreHasMore}
+          failure={props.exploreFailure}
+          onOpenTitle={props.onOpenTitle}
+          onLoadMore={props.onLoadMoreExplore}
+          scrollController={scrollController}
+        />
+        <div style={{ height: "calc(env(safe-area-inset-bottom, 0px) + 32px)" }} />
+      </div>
+    </div>
+  );
+}
