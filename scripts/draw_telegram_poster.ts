@@ -8,7 +8,10 @@ import { chromiumPath } from "../e2e/support/chromium_path";
 const size = 600;
 const out = join(import.meta.dirname, "../src/assets/images/catalog/telegram_poster.png");
 const font = readFileSync(
-  join(import.meta.dirname, "../node_modules/@fontsource-variable/outfit/files/outfit-latin-wght-normal.woff2"),
+  join(
+    import.meta.dirname,
+    "../node_modules/@fontsource-variable/outfit/files/outfit-latin-wght-normal.woff2",
+  ),
 ).toString("base64");
 
 const plane = `

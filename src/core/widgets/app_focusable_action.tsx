@@ -45,9 +45,7 @@ function PhoneAction(props: AppFocusableActionProps) {
   const enabled = props.onTap !== undefined || props.onLongPress !== undefined;
   return (
     <div
-      {...(enabled ? pointer : {})}
-      role={enabled ? "button" : undefined}
-      aria-label={props.ariaLabel}
+      {...(enabled ? { ...pointer, role: "button", "aria-label": props.ariaLabel } : {})}
       data-testid={props.testId}
       style={{
         width: "fit-content",

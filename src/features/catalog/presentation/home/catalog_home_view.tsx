@@ -1,7 +1,5 @@
 import type { ReactNode } from "react";
 import type { Failure } from "../../../../app_error_handler/src/failure";
-import { useService } from "../../../../app/app_scope";
-import { appNavigatorToken } from "../../../../app/routing/app_navigator";
 import { buildSettings } from "../../../../core/config/build_settings";
 import { appIsTelevision } from "../../../../core/focus/app_is_television";
 import { AppTvNavigationSafeArea } from "../../../../core/focus/app_tv_navigation_safe_area";
@@ -76,7 +74,7 @@ export function CatalogHomeView(props: CatalogHomeViewProps) {
     try {
       opened = openExternalLink(buildSettings.telegramUrl);
     } catch (error) {
-      logE("Telegram could not be opened", "CatalogHomeView", error);
+      logE("Telegram could not be opened", "CatalogHomeView", { error });
     }
     if (!opened && handle.isMounted()) AppToast.show(toasts, "Telegram could not be opened");
   };
@@ -94,7 +92,9 @@ export function CatalogHomeView(props: CatalogHomeViewProps) {
       />,
     );
   const continueWatching = (catalog: ContinueWatchingCatalog) =>
-    Rail ? safe("continue-watching", <Rail catalog={catalog} onOpen={props.onResumeTitle} />) : null;
+    Rail
+      ? safe("continue-watching", <Rail catalog={catalog} onOpen={props.onResumeTitle} />)
+      : null;
 
   const list: ReactNode[] = heroes.map((section) => (
     <div key={`hero-${section.key}`} style={{ position: "relative" }}>
@@ -145,7 +145,10 @@ export function CatalogHomeView(props: CatalogHomeViewProps) {
       }}
     >
       <div style={{ minHeight: "calc(100% + 1px)" }}>
-        <div data-testid="catalog-home-sections" style={{ paddingTop: "env(safe-area-inset-top, 0px)" }}>
+        <div
+          data-testid="catalog-home-sections"
+          style={{ paddingTop: "env(safe-area-inset-top, 0px)" }}
+        >
           {list}
         </div>
         <CatalogExploreSection

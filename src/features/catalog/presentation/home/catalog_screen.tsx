@@ -18,7 +18,10 @@ import { CatalogView } from "./catalog_view";
  * configuration whose switch cannot be read leaves the rail off rather than failing the
  * first screen; one not loaded yet still fails.
  */
-export function readOttEnabled(kind: CatalogKind, current: () => { readonly ottEnabled: boolean }): boolean {
+export function readOttEnabled(
+  kind: CatalogKind,
+  current: () => { readonly ottEnabled: boolean },
+): boolean {
   if (kind !== CatalogKind.movieSeries) return false;
   const config = current();
   try {

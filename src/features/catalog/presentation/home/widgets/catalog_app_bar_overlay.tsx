@@ -117,7 +117,9 @@ export function CatalogAppBarOverlay(props: { scrollController: CatalogScrollCon
           boxSizing: "border-box",
         }}
       >
-        <div style={{ position: "relative", height: "100%", display: "flex", alignItems: "center" }}>
+        <div
+          style={{ position: "relative", height: "100%", display: "flex", alignItems: "center" }}
+        >
           <div style={{ pointerEvents: "auto" }}>
             <AppBrandLogo size={28} />
           </div>

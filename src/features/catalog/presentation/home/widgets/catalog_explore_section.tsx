@@ -1,6 +1,9 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { Failure } from "../../../../../app_error_handler/src/failure";
-import { appIsTelevision, appTvSafeLeadingInset } from "../../../../../core/focus/app_is_television";
+import {
+  appIsTelevision,
+  appTvSafeLeadingInset,
+} from "../../../../../core/focus/app_is_television";
 import { FocusNode } from "../../../../../core/focus/focus_node";
 import type { KeyEventResult } from "../../../../../core/focus/key_event_result";
 import { AppFontWeight } from "../../../../../core/theme/app_font_weight";
@@ -68,12 +71,22 @@ function CatalogExploreFooter(props: {
     );
   }
   if (kind !== "failure") {
-    return <div data-testid={`catalog-explore-footer-${kind}`} style={{ height: kind === "more" ? 52 : 26 }} />;
+    return (
+      <div
+        data-testid={`catalog-explore-footer-${kind}`}
+        style={{ height: kind === "more" ? 52 : 26 }}
+      />
+    );
   }
   return (
     <div
       data-testid="catalog-explore-failure"
-      style={{ padding: "16px 24px", display: "flex", flexDirection: "column", alignItems: "center" }}
+      style={{
+        padding: "16px 24px",
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+      }}
     >
       <div style={{ ...text.bodyMedium, color: "rgba(255, 255, 255, 0.54)", textAlign: "center" }}>
         {props.failure!.message}

@@ -171,8 +171,7 @@ export function CatalogFeaturedSection(props: CatalogFeaturedSectionProps) {
   };
 
   const moveCarousel = (direction: 1 | -1) => {
-    const move =
-      direction === 1 ? controller.nextPage(keyMove) : controller.previousPage(keyMove);
+    const move = direction === 1 ? controller.nextPage(keyMove) : controller.previousPage(keyMove);
     void move.then(() => {
       if (latest.current.mounted) focusNode.requestFocus();
     });

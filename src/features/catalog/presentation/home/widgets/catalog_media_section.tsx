@@ -14,7 +14,10 @@ export function showsViewAll(section: CatalogSection): boolean {
 /** Room above and below the strip, laid back out with margins, so shadows and frames show. */
 const strayPaint = 12;
 
-function SectionHeader(props: { section: CatalogSection; onViewAll: (section: CatalogSection) => void }) {
+function SectionHeader(props: {
+  section: CatalogSection;
+  onViewAll: (section: CatalogSection) => void;
+}) {
   const text = useTextStyles();
   const { section } = props;
   return (
@@ -83,7 +86,10 @@ export function CatalogMediaSection(props: {
   const { section } = props;
   const ranked = section.presentation === CatalogPresentation.ranked;
   return (
-    <section data-testid={`catalog-section-${section.key}`} data-presentation={section.presentation.wireValue}>
+    <section
+      data-testid={`catalog-section-${section.key}`}
+      data-presentation={section.presentation.wireValue}
+    >
       <SectionHeader section={section} onViewAll={props.onViewAll} />
       <div
         data-testid="catalog-section-strip"

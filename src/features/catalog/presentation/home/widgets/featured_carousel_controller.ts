@@ -88,7 +88,13 @@ export class FeaturedCarouselController {
       const index =
         old.pageCount === 0
           ? 0
-          : Math.min(mod(Math.round(this.position.value) - (old.loop ? loopingRawStart : 0), old.pageCount), Math.max(0, settings.pageCount - 1));
+          : Math.min(
+              mod(
+                Math.round(this.position.value) - (old.loop ? loopingRawStart : 0),
+                old.pageCount,
+              ),
+              Math.max(0, settings.pageCount - 1),
+            );
       this.cancelTween();
       this.position.set(this.rawBase + index);
       this.reportedPage = undefined;
@@ -186,7 +192,8 @@ export class FeaturedCarouselController {
     return new Promise((resolve) => {
       const tween = { frame: 0, target, finish: resolve };
       const frame = () => {
-        const t = move.durationMs <= 0 ? 1 : Math.min(1, (this.clock.now() - start) / move.durationMs);
+        const t =
+          move.durationMs <= 0 ? 1 : Math.min(1, (this.clock.now() - start) / move.durationMs);
         this.setPosition(from + (target - from) * move.curve(t));
         if (t < 1) {
           tween.frame = this.clock.requestFrame(frame);

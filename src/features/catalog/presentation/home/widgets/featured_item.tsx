@@ -359,7 +359,11 @@ function MyListLabel(props: { enabled: boolean; inList: boolean }) {
   );
 }
 
-function MyListAction(props: { item: CatalogItem; myListFocusNode: FocusNode; onKey: FocusKeyHandler }) {
+function MyListAction(props: {
+  item: CatalogItem;
+  myListFocusNode: FocusNode;
+  onKey: FocusKeyHandler;
+}) {
   const { item } = props;
   const tv = appIsTelevision();
   const bloc = useOptionalService(myListBlocToken);

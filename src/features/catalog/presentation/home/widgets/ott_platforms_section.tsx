@@ -1,9 +1,9 @@
 import { useService } from "../../../../../app/app_scope";
+import { useBlocState } from "../../../../../core/state/use_observable";
 import { AppFontWeight } from "../../../../../core/theme/app_font_weight";
 import { MdOutlineBrokenImage } from "../../../../../core/theme/app_icons";
 import { useAppTheme } from "../../../../../core/theme/app_theme_provider";
 import { useTextStyles } from "../../../../../core/theme/use_text_styles";
-import { useBlocState } from "../../../../../core/state/use_observable";
 import { AppFocusableAction } from "../../../../../core/widgets/app_focusable_action";
 import { AppNetworkImage } from "../../../../../core/widgets/app_network_image";
 import { OttPlatformsRequested } from "../../../bloc/ott/ott_platforms_event";
@@ -173,7 +173,12 @@ function PlatformsLoading() {
             // biome-ignore lint/suspicious/noArrayIndexKey: fixed placeholders
             key={i}
             data-testid="ott-platform-placeholder"
-            style={{ width: tileWidth, height: tileHeight, borderRadius: 14, background: "#161922" }}
+            style={{
+              width: tileWidth,
+              height: tileHeight,
+              borderRadius: 14,
+              background: "#161922",
+            }}
           />
         ))}
       </Strip>

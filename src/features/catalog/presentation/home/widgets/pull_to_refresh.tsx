@@ -44,7 +44,9 @@ export function PullToRefresh(props: {
     const onStart = (event: TouchEvent) => {
       const touch = event.touches[0];
       start =
-        event.touches.length === 1 && touch && scrollController.offset <= 0 &&
+        event.touches.length === 1 &&
+        touch &&
+        scrollController.offset <= 0 &&
         latest.current.phase.kind !== "refreshing"
           ? { id: touch.identifier, y: touch.clientY }
           : undefined;
@@ -103,7 +105,9 @@ export function PullToRefresh(props: {
       {props.children}
       {phase.kind !== "idle" && (
         <div
-          data-testid={phase.kind === "refreshing" ? "pull-to-refresh-spinner" : "pull-to-refresh-indicator"}
+          data-testid={
+            phase.kind === "refreshing" ? "pull-to-refresh-spinner" : "pull-to-refresh-indicator"
+          }
           style={{
             position: "absolute",
             top: 0,
@@ -122,7 +126,11 @@ export function PullToRefresh(props: {
             pointerEvents: "none",
           }}
         >
-          <div style={{ transform: phase.kind === "pulling" ? `rotate(${progress * 270}deg)` : undefined }}>
+          <div
+            style={{
+              transform: phase.kind === "pulling" ? `rotate(${progress * 270}deg)` : undefined,
+            }}
+          >
             <AppLoadingIndicator size={28} />
           </div>
         </div>
