@@ -1,6 +1,7 @@
 import { render } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { vi } from "vitest";
+import "../../../../../test_support/element_animate_stub";
 import { AppScope, AppScopeProvider } from "../../../../../app/app_scope";
 import { type AppNavigator, appNavigatorToken } from "../../../../../app/routing/app_navigator";
 import { AppRoute } from "../../../../../core/navigation/app_route";
