@@ -1,3 +1,4 @@
+import { ServiceToken } from "../../../app/app_scope";
 import type { ApiRoutes } from "../../../core/config/api_routes";
 import type { AppConfigStore } from "../../../core/config/app_config_store";
 import type { ApiClient } from "../../../core/network/api_client";
@@ -171,3 +172,6 @@ export class CatalogRepository {
 }
 
 type GridRequest = GenreCatalogRequest | OttCatalogRequest | CatalogSectionRequest;
+
+/** Provided by the root view. */
+export const catalogRepositoryToken = new ServiceToken<CatalogRepository>("CatalogRepository");
