@@ -257,7 +257,7 @@ export function CatalogFeaturedSection(props: CatalogFeaturedSectionProps) {
             onPlay={() => latest.current.props.onPlay(item.id)}
             playFocusNode={actionNodes.play[pageIndex]!}
             myListFocusNode={actionNodes.myList[pageIndex]!}
-            carouselFocused={carouselFocused}
+            carouselFocused={carouselFocused && pageIndex === index}
             onPlayKey={handlePlayKey(pageIndex)}
             onMyListKey={handleMyListKey(pageIndex)}
           />
