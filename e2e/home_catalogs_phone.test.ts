@@ -44,7 +44,7 @@ function shownOrder(page: Page, tab: number): Promise<string[]> {
     .getByTestId(`dev-tab-${tab}`)
     .getByTestId("catalog-home-sections")
     .evaluate((list) =>
-      [...list.querySelectorAll<HTMLElement>("[data-testid]")]
+      Array.from(list.querySelectorAll<HTMLElement>("[data-testid]"))
         .map((e) => e.dataset.testid!)
         .filter(
           (id) =>

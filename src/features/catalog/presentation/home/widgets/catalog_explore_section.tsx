@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import { memo, useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { Failure } from "../../../../../app_error_handler/src/failure";
 import {
   appIsTelevision,
@@ -142,6 +142,67 @@ function visibleRows(
   return first < last ? [first, last] : [0, 0];
 }
 
+interface RowActions {
+  readonly open: (titleId: number) => void;
+  readonly key: (index: number, event: KeyboardEvent) => KeyEventResult;
+  readonly nodeFor: (titleId: number) => FocusNode;
+}
+
+interface ExploreRowProps {
+  readonly row: number;
+  readonly cells: readonly CatalogItem[];
+  readonly columns: number;
+  readonly top: number;
+  readonly cellWidth: number;
+  readonly cellHeight: number;
+  readonly actions: RowActions;
+}
+
+const ExploreRow = memo(
+  function ExploreRow(props: ExploreRowProps) {
+    return (
+      <div
+        data-testid="catalog-explore-row"
+        style={{
+          position: "absolute",
+          top: props.top,
+          left: 0,
+          right: 0,
+          height: props.cellHeight,
+          display: "flex",
+          gap: columnGap,
+        }}
+      >
+        {props.cells.map((item, c) => {
+          const index = props.row * props.columns + c;
+          return (
+            <div key={item.id} style={{ width: props.cellWidth, height: "100%", flex: "none" }}>
+              <AppPosterCard
+                testId={`catalog-explore-cell-${item.id}`}
+                data={posterDataOf(item)}
+                onTap={() => props.actions.open(item.id)}
+                autofocus={false}
+                focusNode={props.actions.nodeFor(item.id)}
+                onKeyEvent={(_node, event) => props.actions.key(index, event)}
+                showFocusFrame
+              />
+            </div>
+          );
+        })}
+      </div>
+    );
+  },
+  (a, b) =>
+    a.row === b.row &&
+    a.columns === b.columns &&
+    a.top === b.top &&
+    a.cellWidth === b.cellWidth &&
+    a.cellHeight === b.cellHeight &&
+    a.actions === b.actions &&
+    a.cells.length === b.cells.length &&
+    a.cells.every((item, i) => item === b.cells[i]),
+);
+
 /**
  * "Explore More": the endless grid under the home's sections and its footer. Only the rows in
  * or near view are drawn; on TV, Up and Down scroll first when the next row is not drawn yet,
@@ -242,40 +303,28 @@ export function CatalogExploreSection(props: {
     return <div ref={section} data-testid="catalog-explore-section" data-empty="" />;
   }
 
+  // Stable callbacks, so that rows already drawn stay as they are while the range moves.
+  const latest = useRef({ onOpenTitle: props.onOpenTitle, moveVertically });
+  latest.current = { onOpenTitle: props.onOpenTitle, moveVertically };
+  const [actions] = useState<RowActions>(() => ({
+    open: (id) => latest.current.onOpenTitle(id),
+    key: (index, event) => latest.current.moveVertically(index, event),
+    nodeFor,
+  }));
+
   const rows = [];
   for (let r = range[0]; r < Math.min(range[1], rowCount); r++) {
-    const cells = items.slice(r * layout.columns, (r + 1) * layout.columns);
     rows.push(
-      <div
+      <ExploreRow
         key={r}
-        data-testid="catalog-explore-row"
-        style={{
-          position: "absolute",
-          top: r * rowPitch,
-          left: 0,
-          right: 0,
-          height: layout.cellHeight,
-          display: "flex",
-          gap: columnGap,
-        }}
-      >
-        {cells.map((item, c) => {
-          const index = r * layout.columns + c;
-          return (
-            <div key={item.id} style={{ width: layout.cellWidth, height: "100%", flex: "none" }}>
-              <AppPosterCard
-                testId={`catalog-explore-cell-${item.id}`}
-                data={posterDataOf(item)}
-                onTap={() => props.onOpenTitle(item.id)}
-                autofocus={false}
-                focusNode={nodeFor(item.id)}
-                onKeyEvent={(_node, event) => moveVertically(index, event)}
-                showFocusFrame
-              />
-            </div>
-          );
-        })}
-      </div>,
+        row={r}
+        cells={items.slice(r * layout.columns, (r + 1) * layout.columns)}
+        columns={layout.columns}
+        top={r * rowPitch}
+        cellWidth={layout.cellWidth}
+        cellHeight={layout.cellHeight}
+        actions={actions}
+      />,
     );
   }
 
@@ -296,6 +345,7 @@ export function CatalogExploreSection(props: {
             ref={grid}
             data-testid="catalog-explore-grid"
             data-columns={layout.columns}
+            data-items={items.length}
             style={{ position: "relative", height: gridHeight }}
           >
             {rows}
