@@ -299,10 +299,6 @@ export function CatalogExploreSection(props: {
     return "handled";
   };
 
-  if (items.length === 0 && !props.isLoading && !props.failure) {
-    return <div ref={section} data-testid="catalog-explore-section" data-empty="" />;
-  }
-
   // Stable callbacks, so that rows already drawn stay as they are while the range moves.
   const latest = useRef({ onOpenTitle: props.onOpenTitle, moveVertically });
   latest.current = { onOpenTitle: props.onOpenTitle, moveVertically };
@@ -311,6 +307,10 @@ export function CatalogExploreSection(props: {
     key: (index, event) => latest.current.moveVertically(index, event),
     nodeFor,
   }));
+
+  if (items.length === 0 && !props.isLoading && !props.failure) {
+    return <div ref={section} data-testid="catalog-explore-section" data-empty="" />;
+  }
 
   const rows = [];
   for (let r = range[0]; r < Math.min(range[1], rowCount); r++) {
