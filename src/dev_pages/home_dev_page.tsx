@@ -24,6 +24,8 @@ import type { WatchLaunchData } from "../core/navigation/watch_launch_data";
 import { ApiClient } from "../core/network/api_client";
 import { HttpClient } from "../core/network/http_client";
 import { AppDeviceProfile, appDeviceProfileToken } from "../core/platform/app_device_profile";
+import { externalLinkOpenerToken } from "../core/platform/external_link_opener";
+import { WebExternalLinkOpener } from "../core/platform/external_link_opener_web";
 import {
   AdultContentPreferencesStore,
   adultContentPreferencesStoreToken,
@@ -324,6 +326,7 @@ export default function HomeDevPage() {
             .provide(appNavigatorToken, recordingNavigator())
             .provide(appScaffoldMessengerToken, frame.messenger)
             .provide(appRootOverlayToken, frame.overlay)
+            .provide(externalLinkOpenerToken, new WebExternalLinkOpener())
         : undefined,
     [wired, tv, frame],
   );

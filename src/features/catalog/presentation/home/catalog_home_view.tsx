@@ -1,10 +1,12 @@
 import type { ReactNode } from "react";
+import { useOptionalService } from "../../../../app/app_scope";
 import type { Failure } from "../../../../app_error_handler/src/failure";
 import { buildSettings } from "../../../../core/config/build_settings";
 import { appIsTelevision } from "../../../../core/focus/app_is_television";
 import { AppTvNavigationSafeArea } from "../../../../core/focus/app_tv_navigation_safe_area";
 import type { FocusNode } from "../../../../core/focus/focus_node";
 import { useNavHandle } from "../../../../core/navigation/route_context";
+import { externalLinkOpenerToken } from "../../../../core/platform/external_link_opener";
 import { logE } from "../../../../core/utils/logger";
 import { showAppExternalLinkQrDialog } from "../../../../core/widgets/app_external_link_qr_dialog";
 import { AppToast, useAppToastContext } from "../../../../core/widgets/app_toast";
@@ -17,7 +19,6 @@ import { CatalogPresentation } from "../../models/catalog_presentation";
 import type { CatalogSection } from "../../models/catalog_section";
 import type { OttPlatform } from "../../models/ott_platform";
 import type { CatalogScrollController } from "./catalog_scroll_controller";
-import { openExternalLink } from "./open_external_link";
 import { CatalogExploreSection } from "./widgets/catalog_explore_section";
 import { CatalogFeaturedSection } from "./widgets/catalog_featured_section";
 import { CatalogHeroMessageRotator } from "./widgets/catalog_hero_message_rotator";
@@ -61,6 +62,7 @@ export function CatalogHomeView(props: CatalogHomeViewProps) {
   const tv = appIsTelevision();
   const handle = useNavHandle();
   const toasts = useAppToastContext();
+  const linkOpener = useOptionalService(externalLinkOpenerToken);
   const movieSeries = home.catalog === CatalogKind.movieSeries;
   const { heroes, ranked, rows } = groupSections(home.sections);
   const Rail = continueWatchingViews.ContinueWatchingRail;
@@ -72,7 +74,7 @@ export function CatalogHomeView(props: CatalogHomeViewProps) {
     }
     let opened = false;
     try {
-      opened = openExternalLink(buildSettings.telegramUrl);
+      opened = (await linkOpener?.open(buildSettings.telegramUrl)) ?? false;
     } catch (error) {
       logE("Telegram could not be opened", "CatalogHomeView", { error });
     }

@@ -5,6 +5,10 @@ import { type AppConfigStore, appConfigStoreToken } from "../../../../core/confi
 import { FocusNode } from "../../../../core/focus/focus_node";
 import { WatchLaunchData, WatchLaunchSource } from "../../../../core/navigation/watch_launch_data";
 import {
+  type ExternalLinkOpener,
+  externalLinkOpenerToken,
+} from "../../../../core/platform/external_link_opener";
+import {
   type AdultContentPreferencesStore,
   adultContentPreferencesStoreToken,
 } from "../../../../core/preferences/adult_content_preferences_store";
@@ -69,7 +73,11 @@ function fullHome(kind: CatalogKind) {
 
 function show(
   kind: CatalogKind,
-  options: { ott?: boolean | "unreadable" | "not loaded"; form?: "phone" | "tv" } = {},
+  options: {
+    ott?: boolean | "unreadable" | "not loaded";
+    form?: "phone" | "tv";
+    linkOpener?: ExternalLinkOpener;
+  } = {},
 ) {
   const repository = new ScriptedCatalogRepository();
   const tvEntryFocusNode = new FocusNode("entry");
@@ -79,7 +87,8 @@ function show(
       scope
         .provide(appConfigStoreToken, configStore(options.ott ?? true))
         .provide(catalogRepositoryToken, repository.asRepository)
-        .provide(adultContentPreferencesStoreToken, adultStore),
+        .provide(adultContentPreferencesStoreToken, adultStore)
+        .provide(externalLinkOpenerToken, options.linkOpener ?? { open: async () => true }),
   });
   const answer = async (
     operation: string,
@@ -93,6 +102,18 @@ function show(
     });
   };
   return { ...harness, repository, answer, tvEntryFocusNode };
+}
+
+/** The TV form, with focus handed from the entry target to the carousel. */
+function showTv(kind: CatalogKind, linkOpener: ExternalLinkOpener) {
+  const shown = show(kind, { form: "tv", linkOpener });
+  act(() => shown.tvEntryFocusNode.requestFocus());
+  const focusCarousel = async () => {
+    await act(async () => {
+      await new Promise((done) => setTimeout(done, 50));
+    });
+  };
+  return { ...shown, focusCarousel };
 }
 
 /** The test ids of the home's blocks, top to bottom. */
@@ -229,6 +250,35 @@ describe("CatalogScreen", () => {
       await new Promise((done) => setTimeout(done, 50));
     });
     expect(tvEntryFocusNode.hasPrimaryFocus).toBe(true);
+  });
+
+  it("opens the Telegram link on a phone and tells when it could not", async () => {
+    const open = vi.fn(async () => false);
+    const { answer } = show(CatalogKind.anime, { linkOpener: { open } });
+    await answer("fetchHome", (call) => call.reply(fullHome(CatalogKind.anime)));
+    await act(async () => {
+      fireEvent.click(screen.getByTestId("catalog-featured-telegram"));
+      await settle();
+    });
+    expect(open).toHaveBeenCalledWith("https://t.me/tervalo_app");
+    expect(screen.getByTestId("app-snack-bar").textContent).toContain(
+      "Telegram could not be opened",
+    );
+  });
+
+  it("shows the Telegram QR dialog on TV and never opens the link", async () => {
+    const open = vi.fn(async () => true);
+    const { answer, focusCarousel } = showTv(CatalogKind.anime, { open });
+    await answer("fetchHome", (call) => call.reply(fullHome(CatalogKind.anime)));
+    await focusCarousel();
+    const carousel = screen.getByTestId("catalog-featured-focus");
+    for (let i = 0; i < 2; i++) fireEvent.keyDown(carousel, { key: "ArrowRight" });
+    await act(async () => {
+      await new Promise((done) => setTimeout(done, 700));
+    });
+    fireEvent.keyDown(document.activeElement!, { key: "Enter" });
+    expect(await screen.findByTestId("external-link-qr-dialog")).not.toBeNull();
+    expect(open).not.toHaveBeenCalled();
   });
 
   it("refreshes on a pull, keeps the home when that fails and shows the failure", async () => {
