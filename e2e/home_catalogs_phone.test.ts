@@ -1,17 +1,11 @@
 import type { Page } from "playwright-core";
-import { afterAll, beforeEach, expect, inject, it } from "vitest";
+import { afterAll, beforeEach, expect, it } from "vitest";
 import { AppSession, closeBrowser } from "./support/app_session";
+import { devAdmin } from "./support/dev_admin";
 
 afterAll(closeBrowser);
 
-const origin = inject("origin");
-const admin = (path: string, method: string, body?: unknown) =>
-  fetch(`${origin}${path}`, {
-    method,
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-
-beforeEach(() => admin("/__dev/reset", "POST"));
+beforeEach(() => devAdmin("/__dev/reset", "POST"));
 
 const homePath = "/api/v1/catalog/home";
 const explorePath = "/api/v1/catalog/explore";
@@ -24,7 +18,7 @@ interface ServiceSection {
 
 /** The section keys a home shows, in the order of its kind: heroes, ranked rows, rows. */
 async function expectedOrder(kind: "movie_series" | "anime"): Promise<string[]> {
-  const catalog = (await (await admin("/__dev/catalog", "GET")).json()) as {
+  const catalog = (await (await devAdmin("/__dev/catalog", "GET")).json()) as {
     sections: Record<string, ServiceSection[]>;
   };
   const sections = catalog.sections[kind]!;
@@ -115,7 +109,7 @@ it("refreshes on a pull, and a failed refresh keeps the home and shows the toast
   await expect.poll(async () => (await session.requests(homePath)).length).toBe(2);
   await expect.poll(() => page.getByTestId("pull-to-refresh-spinner").count()).toBe(0);
 
-  await admin("/__dev/catalog/controls", "POST", {
+  await devAdmin("/__dev/catalog/controls", "POST", {
     endpoint: "home",
     kind: "fail",
     status: 503,
@@ -134,7 +128,7 @@ it("refreshes on a pull, and a failed refresh keeps the home and shows the toast
 });
 
 it("shows the failure view with the service's message on a failed first load, and Retry reloads", async () => {
-  await admin("/__dev/catalog/controls", "POST", {
+  await devAdmin("/__dev/catalog/controls", "POST", {
     endpoint: "home",
     kind: "fail",
     status: 503,
@@ -152,7 +146,7 @@ it("shows the failure view with the service's message on a failed first load, an
 });
 
 it("shows no platform rail and asks for no platforms when streaming platforms are off", async () => {
-  await admin("/__dev/config", "PUT", { general: { ott_enabled: false } });
+  await devAdmin("/__dev/config", "PUT", { general: { ott_enabled: false } });
   const session = await openHome();
   const { page } = session;
   await page.getByTestId("catalog-explore-grid").waitFor();

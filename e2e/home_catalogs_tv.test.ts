@@ -1,17 +1,11 @@
-import { afterAll, beforeEach, expect, inject, it } from "vitest";
+import { afterAll, beforeEach, expect, it } from "vitest";
 import { AppSession, closeBrowser } from "./support/app_session";
+import { devAdmin } from "./support/dev_admin";
 import { focusedTestId, pressKeys } from "./support/focus_keys";
 
 afterAll(closeBrowser);
 
-const origin = inject("origin");
-const admin = (path: string, method: string, body?: unknown) =>
-  fetch(`${origin}${path}`, {
-    method,
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-
-beforeEach(() => admin("/__dev/reset", "POST"));
+beforeEach(() => devAdmin("/__dev/reset", "POST"));
 
 async function openTv() {
   const session = await AppSession.open("tv", { query: "dev=home" });
@@ -39,7 +33,7 @@ it("lands on the carousel, scrolled to the top, when the tab is entered from the
 });
 
 it("moves focus to the carousel when the home arrives after the tab was entered", async () => {
-  await admin("/__dev/catalog/controls", "POST", {
+  await devAdmin("/__dev/catalog/controls", "POST", {
     endpoint: "home",
     kind: "late",
     delay_ms: 1200,
@@ -82,37 +76,38 @@ it("moves down through the rows into the explore grid, and Back returns to the r
   await page.keyboard.press("ArrowRight");
   await expect.poll(() => focusedTestId(page)).toBe("catalog-featured-focus");
   expect(await pressKeys(page, "ArrowDown")).toBe("catalog-featured-play-action");
-  const seen: string[] = [];
-  for (let i = 0; i < 30 && !seen.at(-1)?.startsWith("explore-cell"); i++) {
+  const focusedPlace = () =>
+    page.evaluate(() => {
+      const active = document.activeElement as HTMLElement;
+      const cell = active.closest<HTMLElement>("[data-testid^=catalog-explore-cell-]");
+      if (cell) return `explore-cell ${cell.dataset.testid}`;
+      return active.getAttribute("aria-label") ?? active.dataset.testid ?? active.tagName;
+    });
+  /** Presses Down and waits until focus has left where it was. */
+  const down = async () => {
+    const from = await focusedPlace();
     await page.keyboard.press("ArrowDown");
-    await page.waitForTimeout(60);
-    seen.push(
-      await page.evaluate(() => {
-        const active = document.activeElement as HTMLElement;
-        const cell = active.closest<HTMLElement>("[data-testid^=catalog-explore-cell-]");
-        if (cell) return `explore-cell ${cell.dataset.testid}`;
-        return active.getAttribute("aria-label") ?? active.dataset.testid ?? active.tagName;
-      }),
-    );
-  }
+    await expect.poll(focusedPlace).not.toBe(from);
+    return focusedPlace();
+  };
+  const seen: string[] = [];
+  for (let i = 0; i < 30 && !seen.at(-1)?.startsWith("explore-cell"); i++) seen.push(await down());
   expect(seen.some((s) => s.startsWith("Open "))).toBe(true);
   expect(seen.some((s) => s.startsWith("ott-platform-"))).toBe(true);
   expect(seen.at(-1)).toMatch(/^explore-cell /);
-  // Further down the grid: each step lands one row lower, drawn before focus gets there.
-  const rowTops: number[] = [];
+  // Further down the grid each step lands one row lower, on a row drawn before focus got there.
+  const rowTop = () =>
+    page.evaluate(() => {
+      const row = document.activeElement!.closest<HTMLElement>("[data-testid=catalog-explore-row]");
+      return row ? Number.parseFloat(row.style.top) : -1;
+    });
+  let top = await rowTop();
   for (let i = 0; i < 8; i++) {
-    await page.keyboard.press("ArrowDown");
-    await page.waitForTimeout(80);
-    rowTops.push(
-      await page.evaluate(() => {
-        const row = document.activeElement!.closest<HTMLElement>(
-          "[data-testid=catalog-explore-row]",
-        );
-        return row ? Number.parseFloat(row.style.top) : -1;
-      }),
-    );
+    await down();
+    const next = await rowTop();
+    expect(next).toBeGreaterThan(top);
+    top = next;
   }
-  expect(rowTops.every((top, i) => top > (i === 0 ? 0 : rowTops[i - 1]!))).toBe(true);
   await page.keyboard.press("Escape");
   await expect.poll(() => focusedTestId(page)).toBe("dev-rail-Home");
   await session.close();

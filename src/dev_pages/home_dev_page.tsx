@@ -2,11 +2,7 @@ import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
 import { AppScope, AppScopeProvider } from "../app/app_scope";
 import type { AppNavigator } from "../app/routing/app_navigator";
 import { appNavigatorToken } from "../app/routing/app_navigator";
-import { ApiErrorMapper } from "../app_error_handler/mappers/api_error_mapper";
-import { AppErrorHandler } from "../app_error_handler/src/app_error_handler";
-import { AppConfigRepository } from "../core/config/app_config_repository";
-import { AppConfigStore, appConfigStoreToken } from "../core/config/app_config_store";
-import { buildSettings } from "../core/config/build_settings";
+import { appConfigStoreToken } from "../core/config/app_config_store";
 import { appIsTelevision } from "../core/focus/app_is_television";
 import { AppTvContentTraversalPolicy } from "../core/focus/app_tv_content_traversal_policy";
 import { AppTvDestinationFocusHistory } from "../core/focus/app_tv_destination_focus_history";
@@ -21,8 +17,6 @@ import { NavigationStack } from "../core/navigation/navigation_stack";
 import { NavigationStackView } from "../core/navigation/navigation_stack_view";
 import { useNavHandle, usePopGuard } from "../core/navigation/route_context";
 import type { WatchLaunchData } from "../core/navigation/watch_launch_data";
-import { ApiClient } from "../core/network/api_client";
-import { HttpClient } from "../core/network/http_client";
 import { AppDeviceProfile, appDeviceProfileToken } from "../core/platform/app_device_profile";
 import { externalLinkOpenerToken } from "../core/platform/external_link_opener";
 import { WebExternalLinkOpener } from "../core/platform/external_link_opener_web";
@@ -30,11 +24,6 @@ import {
   AdultContentPreferencesStore,
   adultContentPreferencesStoreToken,
 } from "../core/preferences/adult_content_preferences_store";
-import { WebInstallSecurityChannel } from "../core/security/install_security_channel_web";
-import { InstallSecurityPlatform } from "../core/security/install_security_platform";
-import { InstallationCredentialsStore } from "../core/security/installation_credentials_store";
-import { InstallationSecurityRepository } from "../core/security/installation_security_repository";
-import { InstallationSignatureInterceptor } from "../core/security/installation_signature_interceptor";
 import { BoxRegistry } from "../core/storage/key_value_box";
 import { AppThemeProvider, applyAppThemeToDocument } from "../core/theme/app_theme_provider";
 import { AppFocusableAction } from "../core/widgets/app_focusable_action";
@@ -51,6 +40,7 @@ import {
   CatalogRepository,
   catalogRepositoryToken,
 } from "../features/catalog/repositories/catalog_repository";
+import { openDevSignedApi } from "./dev_signed_api";
 
 applyAppThemeToDocument();
 
@@ -59,43 +49,15 @@ const tabs = [
   { name: "Anime", Screen: AnimeCatalogScreen },
 ] as const;
 
-/** Registration and configuration as start-up runs them; answers the failure text otherwise. */
+/** The services the homes read, over a signed, registered API; the failure's text otherwise. */
 async function wire(): Promise<AppScope | string> {
-  AppErrorHandler.registerMappers([new ApiErrorMapper()]);
-  const credentialsStore = new InstallationCredentialsStore();
   const adult = new AdultContentPreferencesStore(new BoxRegistry());
-  await Promise.all([credentialsStore.initialize(), adult.initialize()]);
-  const platform = new InstallSecurityPlatform(new WebInstallSecurityChannel());
-  const signature = new InstallationSignatureInterceptor(
-    () => credentialsStore.read(),
-    (message) => platform.sign(message),
-    () => crypto.randomUUID(),
-    () => new Date(),
-  );
-  const apiClient = new ApiClient(
-    new HttpClient({
-      baseUrl: buildSettings.apiBaseUrl,
-      connectTimeoutMs: 15_000,
-      receiveTimeoutMs: 30_000,
-      interceptors: [signature.onRequest],
-    }),
-  );
-  const registered = await new InstallationSecurityRepository({
-    apiClient,
-    platform,
-    credentialsStore,
-  })
-    .ensureRegistered()
-    .run();
-  if (!registered.ok) return registered.failure.toString();
-  const config = await new AppConfigRepository(apiClient).fetch().run();
-  if (!config.ok) return config.failure.toString();
-  const configStore = new AppConfigStore();
-  configStore.set(config.value);
+  const [api] = await Promise.all([openDevSignedApi(), adult.initialize()]);
+  if (typeof api === "string") return api;
   return new AppScope()
-    .provide(appConfigStoreToken, configStore)
+    .provide(appConfigStoreToken, api.configStore)
     .provide(adultContentPreferencesStoreToken, adult)
-    .provide(catalogRepositoryToken, new CatalogRepository(apiClient, configStore));
+    .provide(catalogRepositoryToken, new CatalogRepository(api.apiClient, api.configStore));
 }
 
 /** A page that names the navigator call that opened it, so journeys can see where they went. */
@@ -126,34 +88,23 @@ function DestinationPage(props: { call: string; args: string }) {
 
 /** Each call pushes a page that names it; the watch and catalog screens come with their issues. */
 function recordingNavigator(): AppNavigator {
-  const show = (context: NavHandle, call: string, ...args: unknown[]) =>
+  const show = (context: NavHandle, call: string, args: unknown[]) =>
     void context.stack.push(
       AppRoute.page(`/dev/${call}`, () => (
         <DestinationPage call={call} args={args.map((a) => JSON.stringify(a)).join(", ")} />
       )),
     );
-  const navigator: Record<string, unknown> = {};
-  for (const call of [
-    "replaceWithTitleDetails",
-    "openTitleDetails",
-    "openTVActivation",
-    "openSubtitleSettings",
-    "openTVConnection",
-    "openDownloads",
-    "openSignUp",
-    "openSignIn",
-    "openOttCatalog",
-    "openCatalogSection",
-    "openSearch",
-    "openGenreCatalog",
-    "openDownloadedVideo",
-    "openMyList",
-  ]) {
-    navigator[call] = (context: NavHandle, ...args: unknown[]) => show(context, call, ...args);
-  }
-  navigator.openWatch = (context: NavHandle, data: WatchLaunchData) =>
-    show(context, "openWatch", { titleId: data.titleId, source: data.source });
-  return navigator as unknown as AppNavigator;
+  return new Proxy({} as AppNavigator, {
+    get:
+      (_target, call) =>
+      (context: NavHandle, ...args: unknown[]) => {
+        const [first] = args;
+        if (call === "openWatch" && first) {
+          const data = first as WatchLaunchData;
+          show(context, call, [{ titleId: data.titleId, source: data.source }]);
+        } else show(context, String(call), args);
+      },
+  });
 }
 
 /** Back on the first route hands focus to the rail, as the TV shell does. */

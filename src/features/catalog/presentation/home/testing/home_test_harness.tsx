@@ -17,26 +17,17 @@ import {
   appScaffoldMessengerToken,
 } from "../../../../../core/widgets/app_scaffold_messenger";
 
-/** A navigator whose every operation is a mock, for tests to read the calls back. */
-export function mockNavigator(): { [K in keyof AppNavigator]: ReturnType<typeof vi.fn> } {
-  const names: (keyof AppNavigator)[] = [
-    "replaceWithTitleDetails",
-    "openTitleDetails",
-    "openTVActivation",
-    "openSubtitleSettings",
-    "openTVConnection",
-    "openDownloads",
-    "openSignUp",
-    "openSignIn",
-    "openOttCatalog",
-    "openCatalogSection",
-    "openWatch",
-    "openSearch",
-    "openGenreCatalog",
-    "openDownloadedVideo",
-    "openMyList",
-  ];
-  return Object.fromEntries(names.map((name) => [name, vi.fn()])) as never;
+type MockNavigator = { [K in keyof AppNavigator]: ReturnType<typeof vi.fn> };
+
+/** A navigator whose every operation is a mock, made at its first use, for tests to read back. */
+export function mockNavigator(): MockNavigator {
+  const made = new Map<PropertyKey, ReturnType<typeof vi.fn>>();
+  return new Proxy({} as MockNavigator, {
+    get: (_target, name) => {
+      if (!made.has(name)) made.set(name, vi.fn());
+      return made.get(name);
+    },
+  });
 }
 
 export interface HomeHarness {

@@ -210,31 +210,17 @@ export function CatalogFeaturedSection(props: CatalogFeaturedSectionProps) {
     }
   };
 
-  const handlePlayKey =
-    (i: number): FocusKeyHandler =>
+  /** Right from Play reaches My List and Left from My List reaches Play; the outer sides hold. */
+  const actionKeyHandler =
+    (i: number, action: "play" | "myList"): FocusKeyHandler =>
     (_node, event) => {
+      const nodes = latest.current.actionNodes;
       switch (event.key) {
         case "ArrowRight":
-          latest.current.actionNodes.myList[i]?.requestFocus();
+          if (action === "play") nodes.myList[i]?.requestFocus();
           return "handled";
         case "ArrowLeft":
-          return "handled";
-        case "ArrowUp":
-          focusNode.requestFocus();
-          return "handled";
-        default:
-          return "ignored";
-      }
-    };
-
-  const handleMyListKey =
-    (i: number): FocusKeyHandler =>
-    (_node, event) => {
-      switch (event.key) {
-        case "ArrowRight":
-          return "handled";
-        case "ArrowLeft":
-          latest.current.actionNodes.play[i]?.requestFocus();
+          if (action === "myList") nodes.play[i]?.requestFocus();
           return "handled";
         case "ArrowUp":
           focusNode.requestFocus();
@@ -258,8 +244,8 @@ export function CatalogFeaturedSection(props: CatalogFeaturedSectionProps) {
             playFocusNode={actionNodes.play[pageIndex]!}
             myListFocusNode={actionNodes.myList[pageIndex]!}
             carouselFocused={carouselFocused && pageIndex === index}
-            onPlayKey={handlePlayKey(pageIndex)}
-            onMyListKey={handleMyListKey(pageIndex)}
+            onPlayKey={actionKeyHandler(pageIndex, "play")}
+            onMyListKey={actionKeyHandler(pageIndex, "myList")}
           />
         ) : (
           <TelegramFeaturedItem onTap={() => latest.current.props.onTelegram()} />
