@@ -34,8 +34,7 @@ async function expectedOrder(kind: "movie_series" | "anime"): Promise<string[]> 
 
 /** The blocks of the shown home, top to bottom. */
 function shownOrder(page: Page, tab: number): Promise<string[]> {
-  return page
-    .getByTestId(`dev-tab-${tab}`)
+  return screenOf(page, tab)
     .getByTestId("catalog-home-sections")
     .evaluate((list) =>
       Array.from(list.querySelectorAll<HTMLElement>("[data-testid]"))
@@ -50,8 +49,11 @@ function shownOrder(page: Page, tab: number): Promise<string[]> {
     );
 }
 
-async function openHome(query = "") {
-  const session = await AppSession.open("phone", { query: `dev=home${query}` });
+/** A screen of the shell by its index. */
+const screenOf = (page: Page, index: number) => page.locator(`[data-shell-screen="${index}"]`);
+
+async function openHome() {
+  const session = await AppSession.open("phone", { query: "dev=shell" });
   await session.page.getByTestId("catalog-featured-section").first().waitFor();
   return session;
 }
@@ -73,11 +75,11 @@ it("shows both tabs' sections in the order of their kind", async () => {
   const { page } = session;
   await page.getByTestId("ott-platforms-rail").waitFor();
   expect(await shownOrder(page, 0)).toEqual(await expectedOrder("movie_series"));
-  expect(await page.getByTestId("dev-tab-0").getByTestId("catalog-hero-message").count()).toBe(1);
-  await page.getByTestId("dev-rail-Anime").click();
-  await page.getByTestId("dev-tab-1").getByTestId("catalog-featured-section").waitFor();
+  expect(await screenOf(page, 0).getByTestId("catalog-hero-message").count()).toBe(1);
+  await page.getByRole("button", { name: "Anime Hub" }).tap();
+  await screenOf(page, 1).getByTestId("catalog-featured-section").waitFor();
   expect(await shownOrder(page, 1)).toEqual(await expectedOrder("anime"));
-  expect(await page.getByTestId("dev-tab-1").getByTestId("catalog-hero-message").count()).toBe(0);
+  expect(await screenOf(page, 1).getByTestId("catalog-hero-message").count()).toBe(0);
   expect((await session.requests(homePath)).map((r) => r.query.catalog)).toEqual([
     "movie_series",
     "anime",
@@ -135,7 +137,7 @@ it("shows the failure view with the service's message on a failed first load, an
     body: { error: { code: "resting", message: "The catalog is resting." } },
     count: 1,
   });
-  const session = await AppSession.open("phone", { query: "dev=home" });
+  const session = await AppSession.open("phone", { query: "dev=shell" });
   const { page } = session;
   await page.getByTestId("catalog-error-view").getByText("The catalog is resting.").waitFor();
   expect(await page.getByTestId("catalog-app-bar").count()).toBe(0);

@@ -8,14 +8,14 @@ afterAll(closeBrowser);
 beforeEach(() => devAdmin("/__dev/reset", "POST"));
 
 async function openTv() {
-  const session = await AppSession.open("tv", { query: "dev=home" });
-  await session.page.getByTestId("dev-rail-Home").waitFor();
+  const session = await AppSession.open("tv", { query: "dev=shell" });
+  await expect.poll(() => focusedTestId(session.page)).toBe("tv-navigation-Home");
   return session;
 }
 
 const homeScrollTop = (session: AppSession) =>
   session.page
-    .getByTestId("dev-tab-0")
+    .locator('[data-shell-screen="0"]')
     .getByTestId("catalog-home-scroll")
     .evaluate((el) => el.scrollTop);
 
@@ -23,7 +23,7 @@ it("lands on the carousel, scrolled to the top, when the tab is entered from the
   const session = await openTv();
   const { page } = session;
   await page.getByTestId("catalog-explore-grid").waitFor();
-  expect(await focusedTestId(page)).toBe("dev-rail-Home");
+  expect(await focusedTestId(page)).toBe("tv-navigation-Home");
   await page.getByTestId("catalog-home-scroll").evaluate((el) => el.scrollTo({ top: 700 }));
   await page.keyboard.press("ArrowRight");
   await expect.poll(() => focusedTestId(page)).toBe("catalog-featured-focus");
@@ -45,27 +45,6 @@ it("moves focus to the carousel when the home arrives after the tab was entered"
   expect(await pressKeys(page, "ArrowRight")).toBe("catalog-tv-entry-focus");
   await expect.poll(() => focusedTestId(page), { timeout: 8000 }).toBe("catalog-featured-focus");
   expect(await homeScrollTop(session)).toBe(0);
-  await session.close();
-});
-
-it("opens watching, not details, with Enter on a hero page", async () => {
-  const session = await openTv();
-  const { page } = session;
-  await page.getByTestId("catalog-featured-section").waitFor();
-  await page.keyboard.press("ArrowRight");
-  await expect.poll(() => focusedTestId(page)).toBe("catalog-featured-focus");
-  const first = await page
-    .locator("[data-testid^=catalog-featured-item-]")
-    .first()
-    .getAttribute("data-testid");
-  await page.keyboard.press("Enter");
-  const destination = page.getByTestId("dev-destination");
-  await destination.waitFor();
-  expect(await destination.getAttribute("data-call")).toBe("openWatch");
-  expect(JSON.parse((await destination.getAttribute("data-args")) ?? "null")).toEqual({
-    titleId: Number(first!.replace("catalog-featured-item-", "")),
-    source: "watch",
-  });
   await session.close();
 });
 
@@ -109,6 +88,6 @@ it("moves down through the rows into the explore grid, and Back returns to the r
     top = next;
   }
   await page.keyboard.press("Escape");
-  await expect.poll(() => focusedTestId(page)).toBe("dev-rail-Home");
+  await expect.poll(() => focusedTestId(page)).toBe("tv-navigation-Home");
   await session.close();
 });

@@ -12,5 +12,4 @@ export const devPages: Record<string, () => Promise<{ default: ComponentType }>>
   catalog: () => import("./catalog_dev_page"),
   widgets: () => import("./widgets_dev_page"),
   shell: () => import("./shell_dev_page"),
-  home: () => import("./home_dev_page"),
 };

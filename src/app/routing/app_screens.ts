@@ -4,6 +4,8 @@ import type { FocusNode } from "../../core/focus/focus_node";
 import type { DownloadedVideoLaunchData } from "../../core/navigation/downloaded_video_launch_data";
 import type { WatchLaunchData } from "../../core/navigation/watch_launch_data";
 import type { CatalogKind } from "../../features/catalog/models/catalog_kind";
+import { AnimeCatalogScreen } from "../../features/catalog/presentation/home/anime_catalog_screen";
+import { MovieCatalogScreen } from "../../features/catalog/presentation/home/movie_catalog_screen";
 import type { SmartlinkGateScreenProps } from "../../features/smartlink/pages/smartlink_gate_screen_props";
 
 /** What the shell hands each top-level screen it shows. */
@@ -45,4 +47,4 @@ export interface AppScreens {
   MyListScreen?: ComponentType;
 }
 
-export const appScreens: AppScreens = {};
+export const appScreens: AppScreens = { MovieCatalogScreen, AnimeCatalogScreen };

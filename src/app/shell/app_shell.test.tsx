@@ -61,6 +61,8 @@ class FakePushService implements PushNotificationService {
     this.calls.push("initialize");
   }
 
+  async ensureInterest(): Promise<void> {}
+
   open(launch: NotificationLaunch): void {
     act(() => this.stream.add(launch));
   }
