@@ -73,7 +73,11 @@ let restoreScreens: () => void;
 let stopKeys: () => void = () => {};
 
 beforeEach(() => {
-  restoreScreens = stubAppScreens(["TitleDetailsScreen"]);
+  restoreScreens = stubAppScreens([
+    "TitleDetailsScreen",
+    "MovieCatalogScreen",
+    "AnimeCatalogScreen",
+  ]);
 });
 afterEach(() => {
   cleanup();
