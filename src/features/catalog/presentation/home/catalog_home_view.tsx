@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { memo, type ReactNode, useRef, useState } from "react";
 import { useOptionalService } from "../../../../app/app_scope";
 import type { Failure } from "../../../../app_error_handler/src/failure";
 import { buildSettings } from "../../../../core/config/build_settings";
@@ -53,34 +53,30 @@ export function groupSections(sections: readonly CatalogSection[]) {
   };
 }
 
-/**
- * One home catalog laid out from the service's sections, in the fixed order of its kind, over
- * the endless explore grid, in one vertical scroll view that can always be pulled.
- */
-export function CatalogHomeView(props: CatalogHomeViewProps) {
-  const { home, scrollController } = props;
-  const tv = appIsTelevision();
-  const handle = useNavHandle();
-  const toasts = useAppToastContext();
-  const linkOpener = useOptionalService(externalLinkOpenerToken);
+/** The home's actions, stable for its lifetime, so that the sections skip explore updates. */
+interface HomeActions {
+  readonly openTitle: (titleId: number) => void;
+  readonly playTitle: (titleId: number) => void;
+  readonly resumeTitle: (titleId: number) => void;
+  readonly viewAll: (section: CatalogSection) => void;
+  readonly openPlatform: (platform: OttPlatform) => void;
+  readonly telegram: () => void;
+}
+
+interface HomeSectionsProps {
+  readonly home: CatalogHome;
+  readonly ottEnabled: boolean;
+  readonly scrollController: CatalogScrollController;
+  readonly featuredFocusNode: FocusNode;
+  readonly actions: HomeActions;
+}
+
+/** The list above the explore grid: heroes, rails and rows in the order of the kind. */
+const HomeSections = memo(function HomeSections(props: HomeSectionsProps) {
+  const { home, actions } = props;
   const movieSeries = home.catalog === CatalogKind.movieSeries;
   const { heroes, ranked, rows } = groupSections(home.sections);
   const Rail = continueWatchingViews.ContinueWatchingRail;
-
-  const openTelegram = async () => {
-    if (tv) {
-      await showAppExternalLinkQrDialog(handle);
-      return;
-    }
-    let opened = false;
-    try {
-      opened = (await linkOpener?.open(buildSettings.telegramUrl)) ?? false;
-    } catch (error) {
-      logE("Telegram could not be opened", "CatalogHomeView", { error });
-    }
-    if (!opened && handle.isMounted()) AppToast.show(toasts, "Telegram could not be opened");
-  };
-
   const safe = (key: string, child: ReactNode) => (
     <AppTvNavigationSafeArea key={key}>{child}</AppTvNavigationSafeArea>
   );
@@ -89,22 +85,22 @@ export function CatalogHomeView(props: CatalogHomeViewProps) {
       `section-${section.key}`,
       <CatalogMediaSection
         section={section}
-        onOpenTitle={props.onOpenTitle}
-        onViewAll={props.onViewAllSection}
+        onOpenTitle={actions.openTitle}
+        onViewAll={actions.viewAll}
       />,
     );
   const continueWatching = (catalog: ContinueWatchingCatalog) =>
     Rail
-      ? safe("continue-watching", <Rail catalog={catalog} onOpen={props.onResumeTitle} />)
+      ? safe("continue-watching", <Rail catalog={catalog} onOpen={actions.resumeTitle} />)
       : null;
 
   const list: ReactNode[] = heroes.map((section) => (
     <div key={`hero-${section.key}`} style={{ position: "relative" }}>
       <CatalogFeaturedSection
         items={section.items}
-        scrollController={scrollController}
-        onPlay={props.onPlayTitle}
-        onTelegram={() => void openTelegram()}
+        scrollController={props.scrollController}
+        onPlay={actions.playTitle}
+        onTelegram={actions.telegram}
         focusNode={props.featuredFocusNode}
       />
       {movieSeries && (
@@ -126,11 +122,56 @@ export function CatalogHomeView(props: CatalogHomeViewProps) {
   if (movieSeries) {
     list.push(continueWatching(ContinueWatchingCatalog.movieSeries));
     if (props.ottEnabled) {
-      list.push(safe("platforms", <OttPlatformsSection onOpenPlatform={props.onOpenPlatform} />));
+      list.push(safe("platforms", <OttPlatformsSection onOpenPlatform={actions.openPlatform} />));
     }
   }
   list.push(...ranked.map(media), ...rows.map(media));
   if (!movieSeries) list.push(continueWatching(ContinueWatchingCatalog.anime));
+  return (
+    <div
+      data-testid="catalog-home-sections"
+      style={{ paddingTop: "env(safe-area-inset-top, 0px)" }}
+    >
+      {list}
+    </div>
+  );
+});
+
+/**
+ * One home catalog laid out from the service's sections, in the fixed order of its kind, over
+ * the endless explore grid, in one vertical scroll view that can always be pulled.
+ */
+export function CatalogHomeView(props: CatalogHomeViewProps) {
+  const { home, scrollController } = props;
+  const tv = appIsTelevision();
+  const handle = useNavHandle();
+  const toasts = useAppToastContext();
+  const linkOpener = useOptionalService(externalLinkOpenerToken);
+
+  const openTelegram = async () => {
+    if (tv) {
+      await showAppExternalLinkQrDialog(handle);
+      return;
+    }
+    let opened = false;
+    try {
+      opened = (await linkOpener?.open(buildSettings.telegramUrl)) ?? false;
+    } catch (error) {
+      logE("Telegram could not be opened", "CatalogHomeView", { error });
+    }
+    if (!opened && handle.isMounted()) AppToast.show(toasts, "Telegram could not be opened");
+  };
+
+  const latest = useRef({ props, openTelegram });
+  latest.current = { props, openTelegram };
+  const [actions] = useState<HomeActions>(() => ({
+    openTitle: (id) => latest.current.props.onOpenTitle(id),
+    playTitle: (id) => latest.current.props.onPlayTitle(id),
+    resumeTitle: (id) => latest.current.props.onResumeTitle(id),
+    viewAll: (section) => latest.current.props.onViewAllSection(section),
+    openPlatform: (platform) => latest.current.props.onOpenPlatform(platform),
+    telegram: () => void latest.current.openTelegram(),
+  }));
 
   return (
     <div
@@ -147,12 +188,13 @@ export function CatalogHomeView(props: CatalogHomeViewProps) {
       }}
     >
       <div style={{ minHeight: "calc(100% + 1px)" }}>
-        <div
-          data-testid="catalog-home-sections"
-          style={{ paddingTop: "env(safe-area-inset-top, 0px)" }}
-        >
-          {list}
-        </div>
+        <HomeSections
+          home={home}
+          ottEnabled={props.ottEnabled}
+          scrollController={scrollController}
+          featuredFocusNode={props.featuredFocusNode}
+          actions={actions}
+        />
         <CatalogExploreSection
           items={props.exploreItems}
           isLoading={props.isExploreLoading}
