@@ -1,16 +1,10 @@
-import { afterAll, beforeEach, expect, inject, it } from "vitest";
+import { afterAll, beforeEach, expect, it } from "vitest";
 import { type AppForm, AppSession, closeBrowser } from "./support/app_session";
+import { devAdmin } from "./support/dev_admin";
 
 afterAll(closeBrowser);
 
-const origin = inject("origin");
-const admin = (path: string, method: string, body?: unknown) =>
-  fetch(`${origin}${path}`, {
-    method,
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-
-beforeEach(() => admin("/__dev/reset", "POST"));
+beforeEach(() => devAdmin("/__dev/reset", "POST"));
 
 const home = "/api/v1/catalog/home";
 const explore = "/api/v1/catalog/explore";
@@ -53,12 +47,12 @@ it("reloads with adult titles and falls back without them when that page is empt
   const session = await AppSession.open("phone", { query: "dev=catalog" });
   const { page } = session;
   await expect.poll(() => page.getByTestId("explore-status").textContent()).toBe("more");
-  await admin("/__dev/catalog/controls", "POST", {
+  await devAdmin("/__dev/catalog/controls", "POST", {
     endpoint: "explore",
     include_adult: true,
     kind: "empty",
   });
-  await admin("/__dev/requests", "DELETE");
+  await devAdmin("/__dev/requests", "DELETE");
   await page.getByTestId("adult-toggle").click();
   await expect.poll(() => page.getByTestId("adult-toggle").textContent()).toBe("Adult titles on");
   await expect.poll(() => page.getByTestId("explore-count").textContent()).toBe("18");
@@ -71,7 +65,7 @@ it("reloads with adult titles and falls back without them when that page is empt
 });
 
 it("refuses a reply whose id is written 7.0, as Chromium decodes it", async () => {
-  await admin("/__dev/catalog/controls", "POST", {
+  await devAdmin("/__dev/catalog/controls", "POST", {
     endpoint: "home",
     kind: "raw",
     body: '{"catalog":"movie_series","sections":[{"key":"k","title":"T","presentation":"row","has_more":false,"items":[{"id":7.0,"title":"A","content_type":"movie","newly_added":false}]}]}',

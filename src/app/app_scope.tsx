@@ -49,6 +49,13 @@ export function AppScopeProvider(props: { scope: AppScope; children: ReactNode }
   return <AppScopeContext.Provider value={props.scope}>{props.children}</AppScopeContext.Provider>;
 }
 
+/** The scope the calling view looks services up in, for a screen that adds its own over it. */
+export function useAppScope(): AppScope {
+  const scope = useContext(AppScopeContext);
+  if (!scope) throw new MissingProvisionError("No AppScope is provided here");
+  return scope;
+}
+
 export class MissingProvisionError extends Error {
   override name = "MissingProvisionError";
 }

@@ -132,6 +132,7 @@ describe("ZelmoraApp", () => {
       launches: { listen: () => () => {} },
       takePendingLaunch: () => undefined,
       initialize: async () => {},
+      ensureInterest: async () => {},
       refreshNotificationPermission: async () => "enabled" as const,
       requestNotificationPermission: async () => "enabled" as const,
     };

@@ -13,13 +13,12 @@ import { AppUpdatePolicy } from "../core/config/app_update_policy";
 import { buildSettings } from "../core/config/build_settings";
 import { smartlinkPlacements } from "../core/config/smartlink_placement";
 import { ApiClient } from "../core/network/api_client";
-import { HttpClient } from "../core/network/http_client";
 import { WebInstallSecurityChannel } from "../core/security/install_security_channel_web";
 import { InstallSecurityPlatform } from "../core/security/install_security_platform";
 import { InstallationCredentialsStore } from "../core/security/installation_credentials_store";
 import { InstallationSecurityRepository } from "../core/security/installation_security_repository";
-import { InstallationSignatureInterceptor } from "../core/security/installation_signature_interceptor";
 import { BoxRegistry } from "../core/storage/key_value_box";
+import { devSignedHttpClient } from "./dev_signed_api";
 
 type Loaded = { baseUrl: string; cached: string | undefined; config: AppConfig | string };
 
@@ -39,18 +38,7 @@ async function load(): Promise<Loaded> {
   const credentialsStore = new InstallationCredentialsStore();
   await Promise.all([baseUrlStore.initialize(), credentialsStore.initialize()]);
   const platform = new InstallSecurityPlatform(new WebInstallSecurityChannel());
-  const signature = new InstallationSignatureInterceptor(
-    () => credentialsStore.read(),
-    (message) => platform.sign(message),
-    () => crypto.randomUUID(),
-    () => new Date(),
-  );
-  const api = new HttpClient({
-    baseUrl: buildSettings.apiBaseUrl,
-    connectTimeoutMs: 15_000,
-    receiveTimeoutMs: 30_000,
-    interceptors: [signature.onRequest],
-  });
+  const api = devSignedHttpClient(credentialsStore, platform);
   const apiClient = new ApiClient(api);
   const configStore = new AppConfigStore();
   const startup = new StartupBloc(

@@ -1,17 +1,5 @@
 import { type CSSProperties, useEffect, useState } from "react";
-import { ApiErrorMapper } from "../app_error_handler/mappers/api_error_mapper";
-import { AppErrorHandler } from "../app_error_handler/src/app_error_handler";
-import { AppConfigRepository } from "../core/config/app_config_repository";
-import { AppConfigStore } from "../core/config/app_config_store";
-import { buildSettings } from "../core/config/build_settings";
-import { ApiClient } from "../core/network/api_client";
-import { HttpClient } from "../core/network/http_client";
 import { AdultContentPreferencesStore } from "../core/preferences/adult_content_preferences_store";
-import { WebInstallSecurityChannel } from "../core/security/install_security_channel_web";
-import { InstallSecurityPlatform } from "../core/security/install_security_platform";
-import { InstallationCredentialsStore } from "../core/security/installation_credentials_store";
-import { InstallationSecurityRepository } from "../core/security/installation_security_repository";
-import { InstallationSignatureInterceptor } from "../core/security/installation_signature_interceptor";
 import { useBlocState, useObservable } from "../core/state/use_observable";
 import { BoxRegistry } from "../core/storage/key_value_box";
 import { CatalogBloc } from "../features/catalog/bloc/home/catalog_bloc";
@@ -36,6 +24,7 @@ import {
 import type { CatalogItem } from "../features/catalog/models/catalog_item";
 import { CatalogKind } from "../features/catalog/models/catalog_kind";
 import { CatalogRepository } from "../features/catalog/repositories/catalog_repository";
+import { openDevSignedApi } from "./dev_signed_api";
 
 interface Wired {
   readonly catalog: CatalogBloc;
@@ -45,38 +34,10 @@ interface Wired {
 
 /** Registration and configuration as start-up runs them, then the catalog's holders. */
 async function wire(kind: CatalogKind): Promise<Wired | string> {
-  AppErrorHandler.registerMappers([new ApiErrorMapper()]);
-  const credentialsStore = new InstallationCredentialsStore();
   const adult = new AdultContentPreferencesStore(new BoxRegistry());
-  await Promise.all([credentialsStore.initialize(), adult.initialize()]);
-  const platform = new InstallSecurityPlatform(new WebInstallSecurityChannel());
-  const signature = new InstallationSignatureInterceptor(
-    () => credentialsStore.read(),
-    (message) => platform.sign(message),
-    () => crypto.randomUUID(),
-    () => new Date(),
-  );
-  const apiClient = new ApiClient(
-    new HttpClient({
-      baseUrl: buildSettings.apiBaseUrl,
-      connectTimeoutMs: 15_000,
-      receiveTimeoutMs: 30_000,
-      interceptors: [signature.onRequest],
-    }),
-  );
-  const registered = await new InstallationSecurityRepository({
-    apiClient,
-    platform,
-    credentialsStore,
-  })
-    .ensureRegistered()
-    .run();
-  if (!registered.ok) return registered.failure.toString();
-  const config = await new AppConfigRepository(apiClient).fetch().run();
-  if (!config.ok) return config.failure.toString();
-  const configStore = new AppConfigStore();
-  configStore.set(config.value);
-  const repository = new CatalogRepository(apiClient, configStore);
+  const [api] = await Promise.all([openDevSignedApi(), adult.initialize()]);
+  if (typeof api === "string") return api;
+  const repository = new CatalogRepository(api.apiClient, api.configStore);
   return {
     catalog: new CatalogBloc(kind, adult, repository),
     platforms: new OttPlatformsBloc(repository),

@@ -3,6 +3,7 @@ import { AppScope, AppScopeProvider } from "../app/app_scope";
 import { appNavigatorToken } from "../app/routing/app_navigator";
 import { MaterialAppNavigator } from "../app/routing/material_app_navigator";
 import { AppShell } from "../app/shell/app_shell";
+import { appConfigStoreToken } from "../core/config/app_config_store";
 import { installRootKeyDispatcher } from "../core/focus/root_key_dispatcher";
 import { AppRoute } from "../core/navigation/app_route";
 import { NavigationStack } from "../core/navigation/navigation_stack";
@@ -14,7 +15,12 @@ import { appHapticsToken } from "../core/platform/app_haptics";
 import { WebHaptics } from "../core/platform/app_haptics_web";
 import { externalLinkOpenerToken } from "../core/platform/external_link_opener";
 import { WebExternalLinkOpener } from "../core/platform/external_link_opener_web";
+import {
+  AdultContentPreferencesStore,
+  adultContentPreferencesStoreToken,
+} from "../core/preferences/adult_content_preferences_store";
 import { BroadcastEventStream } from "../core/state/event_stream";
+import { BoxRegistry } from "../core/storage/key_value_box";
 import { AppThemeProvider, applyAppThemeToDocument } from "../core/theme/app_theme_provider";
 import {
   AppScaffoldMessenger,
@@ -22,7 +28,12 @@ import {
 } from "../core/widgets/app_scaffold_messenger";
 import { AppToast } from "../core/widgets/app_toast";
 import { AuthGuest } from "../features/auth/bloc/auth_state";
+import {
+  CatalogRepository,
+  catalogRepositoryToken,
+} from "../features/catalog/repositories/catalog_repository";
 import { downloadRepositoryToken } from "../features/downloads/repositories/download_repository";
+import { openDevSignedApi } from "./dev_signed_api";
 
 applyAppThemeToDocument();
 
@@ -31,7 +42,18 @@ export const shellDevOpenDownloadsEvent = "shell-dev:open-downloads";
 /** Dispatching this on the window shows a toast on the shell's page, with the event's detail. */
 export const shellDevToastEvent = "shell-dev:toast";
 
-function createScope(tv: boolean): AppScope {
+/** The services the home catalogs read, over a signed, registered API; the failure's text otherwise. */
+async function catalogServices(): Promise<AppScope | string> {
+  const adult = new AdultContentPreferencesStore(new BoxRegistry());
+  const [api] = await Promise.all([openDevSignedApi(), adult.initialize()]);
+  if (typeof api === "string") return api;
+  return new AppScope()
+    .provide(appConfigStoreToken, api.configStore)
+    .provide(adultContentPreferencesStoreToken, adult)
+    .provide(catalogRepositoryToken, new CatalogRepository(api.apiClient, api.configStore));
+}
+
+function createScope(tv: boolean, services: AppScope): AppScope {
   const openRequests = new BroadcastEventStream<void>();
   window.addEventListener(shellDevOpenDownloadsEvent, () => openRequests.add());
   // This page opens no watch flow, so the navigator's sponsor policy is never due.
@@ -46,7 +68,8 @@ function createScope(tv: boolean): AppScope {
       String((event as CustomEvent).detail),
     ),
   );
-  return new AppScope()
+  return services
+    .child()
     .provide(appScaffoldMessengerToken, messenger)
     .provide(appDeviceProfileToken, new AppDeviceProfile(tv))
     .provide(appNavigatorToken, navigator)
@@ -57,14 +80,24 @@ function createScope(tv: boolean): AppScope {
 }
 
 /**
- * The shell on its own, as the first route of a navigation stack, with the tabs its features
- * have brought so far (the others empty), in the form of `?form=`.
+ * The shell as the first route of a navigation stack, with the tabs its features have brought
+ * so far (the others empty), in the form of `?form=`; the home catalogs run against the
+ * development service.
  */
 export default function ShellDevPage() {
   const tv = new URLSearchParams(location.search).get("form") === "tv";
-  const [scope] = useState(() => createScope(tv));
+  const [scope, setScope] = useState<AppScope | string | undefined>(undefined);
   const [stack] = useState(() => new NavigationStack(AppRoute.page(undefined, () => <AppShell />)));
+  useEffect(() => {
+    void catalogServices().then(
+      (services) => setScope(typeof services === "string" ? services : createScope(tv, services)),
+      (error: unknown) => setScope(String(error)),
+    );
+  }, [tv]);
   useEffect(() => (tv ? installRootKeyDispatcher() : undefined), [tv]);
+  if (typeof scope !== "object") {
+    return <div data-testid="shell-dev-status">{scope ?? "Starting…"}</div>;
+  }
   return (
     <AppScopeProvider scope={scope}>
       <AppThemeProvider>

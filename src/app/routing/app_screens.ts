@@ -5,6 +5,8 @@ import type { DownloadedVideoLaunchData } from "../../core/navigation/downloaded
 import type { WatchLaunchData } from "../../core/navigation/watch_launch_data";
 import type { CatalogKind } from "../../features/catalog/models/catalog_kind";
 import { GenreCatalogScreen } from "../../features/catalog/presentation/genre/genre_catalog_screen";
+import { AnimeCatalogScreen } from "../../features/catalog/presentation/home/anime_catalog_screen";
+import { MovieCatalogScreen } from "../../features/catalog/presentation/home/movie_catalog_screen";
 import { OttCatalogScreen } from "../../features/catalog/presentation/ott/ott_catalog_screen";
 import { SectionCatalogScreen } from "../../features/catalog/presentation/section/section_catalog_screen";
 import { TitleDetailsScreen } from "../../features/details/pages/title_details_screen";
@@ -50,6 +52,8 @@ export interface AppScreens {
 }
 
 export const appScreens: AppScreens = {
+  MovieCatalogScreen,
+  AnimeCatalogScreen,
   TitleDetailsScreen,
   GenreCatalogScreen,
   // The router hands the route's own names on; the screens keep theirs.

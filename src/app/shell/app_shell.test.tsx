@@ -61,6 +61,8 @@ class FakePushService implements PushNotificationService {
     this.calls.push("initialize");
   }
 
+  async ensureInterest(): Promise<void> {}
+
   open(launch: NotificationLaunch): void {
     act(() => this.stream.add(launch));
   }
@@ -71,7 +73,11 @@ let restoreScreens: () => void;
 let stopKeys: () => void = () => {};
 
 beforeEach(() => {
-  restoreScreens = stubAppScreens(["TitleDetailsScreen"]);
+  restoreScreens = stubAppScreens([
+    "TitleDetailsScreen",
+    "MovieCatalogScreen",
+    "AnimeCatalogScreen",
+  ]);
 });
 afterEach(() => {
   cleanup();

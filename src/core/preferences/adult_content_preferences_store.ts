@@ -53,6 +53,7 @@ export class AdultContentPreferencesStore implements Observable<boolean> {
   }
 }
 
+/** Provided by the root view. */
 export const adultContentPreferencesStoreToken = new ServiceToken<AdultContentPreferencesStore>(
   "AdultContentPreferencesStore",
 );

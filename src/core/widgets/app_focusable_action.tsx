@@ -25,6 +25,8 @@ export interface AppFocusableActionProps {
   showFocusFrame: boolean;
   children: ReactNode;
   testId?: string;
+  /** The accessible name of the action, when its content does not say it. */
+  ariaLabel?: string;
   /** Layout of the action's box, which otherwise takes the size of its content. */
   style?: CSSProperties;
 }
@@ -43,8 +45,7 @@ function PhoneAction(props: AppFocusableActionProps) {
   const enabled = props.onTap !== undefined || props.onLongPress !== undefined;
   return (
     <div
-      {...(enabled ? pointer : {})}
-      role={enabled ? "button" : undefined}
+      {...(enabled ? { ...pointer, role: "button", "aria-label": props.ariaLabel } : {})}
       data-testid={props.testId}
       style={{
         width: "fit-content",
@@ -110,6 +111,7 @@ function TvFocusableAction(props: AppFocusableActionProps) {
         role="button"
         tabIndex={enabled ? -1 : undefined}
         aria-disabled={enabled ? undefined : true}
+        aria-label={props.ariaLabel}
         data-testid={props.testId}
         {...(enabled ? pointer : {})}
         onFocus={(event) => {

@@ -173,4 +173,5 @@ export class CatalogRepository {
 
 type GridRequest = GenreCatalogRequest | OttCatalogRequest | CatalogSectionRequest;
 
+/** Provided by the root view. */
 export const catalogRepositoryToken = new ServiceToken<CatalogRepository>("CatalogRepository");

@@ -2,12 +2,13 @@ import { ServiceToken } from "../../../app/app_scope";
 import type { MyListEvent } from "./my_list_event";
 import type { MyListState } from "./my_list_state";
 
-/** The app-wide personal-list holder, as the screens that read it see it. */
+/** The app-wide personal-list state holder, as the catalog and the details page use it. */
 export interface MyListBloc {
   readonly state: MyListState;
+  /** Listeners are called after each emitted state. */
   subscribe(listener: () => void): () => void;
   add(event: MyListEvent): void;
 }
 
-/** Provided by the root view; a screen that finds none treats the list as not loaded yet. */
+/** Provided by the root view. */
 export const myListBlocToken = new ServiceToken<MyListBloc>("MyListBloc");

@@ -1,6 +1,6 @@
 import { FormatError } from "../../../core/utils/app_errors";
 
-/** What a personal-list entry is; the wire values are those of every content type. */
+/** What a personal-list title is, by its wire value. */
 export class MyListContentType {
   static readonly movie = new MyListContentType("movie", "movie");
   static readonly series = new MyListContentType("series", "series");
@@ -18,10 +18,11 @@ export class MyListContentType {
     readonly wireValue: string,
   ) {}
 
+  /** The member with this wire value; anything else is a format error naming the value. */
   static fromJson(value: unknown): MyListContentType {
-    const member = MyListContentType.values.find((m) => m.wireValue === value);
-    if (!member) throw new FormatError(`Unsupported My List content type: ${String(value)}`);
-    return member;
+    const found = MyListContentType.values.find((member) => member.wireValue === value);
+    if (!found) throw new FormatError(`Unsupported My List content type: ${String(value)}`);
+    return found;
   }
 
   toString(): string {

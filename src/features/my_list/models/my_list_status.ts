@@ -1,7 +1,5 @@
 /** The status of a personal-list entry. */
-export class MyListStatus {
-  static readonly pending = new MyListStatus("pending");
-  static readonly completed = new MyListStatus("completed");
-
-  private constructor(readonly name: string) {}
+export enum MyListStatus {
+  pending = "pending",
+  completed = "completed",
 }

@@ -14,18 +14,18 @@ export class MyListTitleSnapshot {
     titleId: number;
     title: string;
     contentType: MyListContentType;
-    releaseYear: number | null;
-    rating: number | null;
-    posterUrl: string | null;
-    backdropUrl: string | null;
+    releaseYear?: number | null;
+    rating?: number | null;
+    posterUrl?: string | null;
+    backdropUrl?: string | null;
   }) {
     this.titleId = fields.titleId;
     this.title = fields.title;
     this.contentType = fields.contentType;
-    this.releaseYear = fields.releaseYear;
-    this.rating = fields.rating;
-    this.posterUrl = fields.posterUrl;
-    this.backdropUrl = fields.backdropUrl;
+    this.releaseYear = fields.releaseYear ?? null;
+    this.rating = fields.rating ?? null;
+    this.posterUrl = fields.posterUrl ?? null;
+    this.backdropUrl = fields.backdropUrl ?? null;
   }
 
   equals(other: unknown): boolean {

@@ -10,6 +10,8 @@ export interface PushNotificationService {
   takePendingLaunch(): NotificationLaunch | undefined;
   /** Does its work on the first call only. */
   initialize(): Promise<void>;
+  /** Subscribes the device to the catalog's topic once; failures stay inside. Not awaited. */
+  ensureInterest(interest: "anime" | "movie_series"): Promise<void>;
 }
 
 /** Provided on phones only, and only when push started. */

@@ -1,0 +1,9 @@
+import { ServiceToken } from "../../../../app/app_scope";
+import type { CatalogBloc } from "../../bloc/home/catalog_bloc";
+import type { OttPlatformsBloc } from "../../bloc/ott/ott_platforms_bloc";
+
+/** The home tab's catalog holder, provided by the tab's screen to the views under it. */
+export const catalogBlocToken = new ServiceToken<CatalogBloc>("CatalogBloc");
+
+/** The movie-and-series tab's platform-list holder, provided only while platforms are on. */
+export const ottPlatformsBlocToken = new ServiceToken<OttPlatformsBloc>("OttPlatformsBloc");

@@ -1,0 +1,211 @@
+import { memo, type ReactNode, useRef, useState } from "react";
+import { useOptionalService } from "../../../../app/app_scope";
+import type { Failure } from "../../../../app_error_handler/src/failure";
+import { buildSettings } from "../../../../core/config/build_settings";
+import { appIsTelevision } from "../../../../core/focus/app_is_television";
+import { AppTvNavigationSafeArea } from "../../../../core/focus/app_tv_navigation_safe_area";
+import type { FocusNode } from "../../../../core/focus/focus_node";
+import { useNavHandle } from "../../../../core/navigation/route_context";
+import { externalLinkOpenerToken } from "../../../../core/platform/external_link_opener";
+import { logE } from "../../../../core/utils/logger";
+import { showAppExternalLinkQrDialog } from "../../../../core/widgets/app_external_link_qr_dialog";
+import { AppToast, useAppToastContext } from "../../../../core/widgets/app_toast";
+import { ContinueWatchingCatalog } from "../../../continue_watching/models/continue_watching_catalog";
+import { continueWatchingViews } from "../../../continue_watching/widgets/continue_watching_views";
+import type { CatalogHome } from "../../models/catalog_home";
+import type { CatalogItem } from "../../models/catalog_item";
+import { CatalogKind } from "../../models/catalog_kind";
+import { CatalogPresentation } from "../../models/catalog_presentation";
+import type { CatalogSection } from "../../models/catalog_section";
+import type { OttPlatform } from "../../models/ott_platform";
+import type { CatalogScrollController } from "./catalog_scroll_controller";
+import { CatalogExploreSection } from "./widgets/catalog_explore_section";
+import { CatalogFeaturedSection } from "./widgets/catalog_featured_section";
+import { CatalogHeroMessageRotator } from "./widgets/catalog_hero_message_rotator";
+import { CatalogMediaSection } from "./widgets/catalog_media_section";
+import { OttPlatformsSection } from "./widgets/ott_platforms_section";
+
+export interface CatalogHomeViewProps {
+  readonly home: CatalogHome;
+  readonly scrollController: CatalogScrollController;
+  readonly onOpenTitle: (titleId: number) => void;
+  readonly onPlayTitle: (titleId: number) => void;
+  readonly onResumeTitle: (titleId: number) => void;
+  readonly onViewAllSection: (section: CatalogSection) => void;
+  readonly ottEnabled: boolean;
+  readonly onOpenPlatform: (platform: OttPlatform) => void;
+  readonly exploreItems: readonly CatalogItem[];
+  readonly exploreHasMore: boolean;
+  readonly isExploreLoading: boolean;
+  readonly exploreFailure: Failure | null;
+  readonly onLoadMoreExplore: () => void;
+  readonly featuredFocusNode: FocusNode;
+}
+
+/** The home's sections grouped by presentation, each group in the service's order. */
+export function groupSections(sections: readonly CatalogSection[]) {
+  const of = (presentation: CatalogPresentation) =>
+    sections.filter((section) => section.presentation === presentation);
+  return {
+    heroes: of(CatalogPresentation.hero),
+    ranked: of(CatalogPresentation.ranked),
+    rows: of(CatalogPresentation.row),
+  };
+}
+
+/** The home's actions, stable for its lifetime, so that the sections skip explore updates. */
+interface HomeActions {
+  readonly openTitle: (titleId: number) => void;
+  readonly playTitle: (titleId: number) => void;
+  readonly resumeTitle: (titleId: number) => void;
+  readonly viewAll: (section: CatalogSection) => void;
+  readonly openPlatform: (platform: OttPlatform) => void;
+  readonly telegram: () => void;
+}
+
+interface HomeSectionsProps {
+  readonly home: CatalogHome;
+  readonly ottEnabled: boolean;
+  readonly scrollController: CatalogScrollController;
+  readonly featuredFocusNode: FocusNode;
+  readonly actions: HomeActions;
+}
+
+/** The list above the explore grid: heroes, rails and rows in the order of the kind. */
+const HomeSections = memo(function HomeSections(props: HomeSectionsProps) {
+  const { home, actions } = props;
+  const movieSeries = home.catalog === CatalogKind.movieSeries;
+  const { heroes, ranked, rows } = groupSections(home.sections);
+  const Rail = continueWatchingViews.ContinueWatchingRail;
+  const safe = (key: string, child: ReactNode) => (
+    <AppTvNavigationSafeArea key={key}>{child}</AppTvNavigationSafeArea>
+  );
+  const media = (section: CatalogSection) =>
+    safe(
+      `section-${section.key}`,
+      <CatalogMediaSection
+        section={section}
+        onOpenTitle={actions.openTitle}
+        onViewAll={actions.viewAll}
+      />,
+    );
+  const continueWatching = (catalog: ContinueWatchingCatalog) =>
+    Rail
+      ? safe("continue-watching", <Rail catalog={catalog} onOpen={actions.resumeTitle} />)
+      : null;
+
+  const list: ReactNode[] = heroes.map((section) => (
+    <div key={`hero-${section.key}`} style={{ position: "relative" }}>
+      <CatalogFeaturedSection
+        items={section.items}
+        scrollController={props.scrollController}
+        onPlay={actions.playTitle}
+        onTelegram={actions.telegram}
+        focusNode={props.featuredFocusNode}
+      />
+      {movieSeries && (
+        <div
+          style={{
+            position: "absolute",
+            left: 16,
+            right: 16,
+            top: 0,
+            height: 50,
+            pointerEvents: "none",
+          }}
+        >
+          <CatalogHeroMessageRotator />
+        </div>
+      )}
+    </div>
+  ));
+  if (movieSeries) {
+    list.push(continueWatching(ContinueWatchingCatalog.movieSeries));
+    if (props.ottEnabled) {
+      list.push(safe("platforms", <OttPlatformsSection onOpenPlatform={actions.openPlatform} />));
+    }
+  }
+  list.push(...ranked.map(media), ...rows.map(media));
+  if (!movieSeries) list.push(continueWatching(ContinueWatchingCatalog.anime));
+  return (
+    <div
+      data-testid="catalog-home-sections"
+      style={{ paddingTop: "env(safe-area-inset-top, 0px)" }}
+    >
+      {list}
+    </div>
+  );
+});
+
+/**
+ * One home catalog laid out from the service's sections, in the fixed order of its kind, over
+ * the endless explore grid, in one vertical scroll view that can always be pulled.
+ */
+export function CatalogHomeView(props: CatalogHomeViewProps) {
+  const { home, scrollController } = props;
+  const tv = appIsTelevision();
+  const handle = useNavHandle();
+  const toasts = useAppToastContext();
+  const linkOpener = useOptionalService(externalLinkOpenerToken);
+
+  const openTelegram = async () => {
+    if (tv) {
+      await showAppExternalLinkQrDialog(handle);
+      return;
+    }
+    let opened = false;
+    try {
+      opened = (await linkOpener?.open(buildSettings.telegramUrl)) ?? false;
+    } catch (error) {
+      logE("Telegram could not be opened", "CatalogHomeView", { error });
+    }
+    if (!opened && handle.isMounted()) AppToast.show(toasts, "Telegram could not be opened");
+  };
+
+  const latest = useRef({ props, openTelegram });
+  latest.current = { props, openTelegram };
+  const [actions] = useState<HomeActions>(() => ({
+    openTitle: (id) => latest.current.props.onOpenTitle(id),
+    playTitle: (id) => latest.current.props.onPlayTitle(id),
+    resumeTitle: (id) => latest.current.props.onResumeTitle(id),
+    viewAll: (section) => latest.current.props.onViewAllSection(section),
+    openPlatform: (platform) => latest.current.props.onOpenPlatform(platform),
+    telegram: () => void latest.current.openTelegram(),
+  }));
+
+  return (
+    <div
+      ref={scrollController.attach}
+      data-testid="catalog-home-scroll"
+      data-catalog={home.catalog.wireValue}
+      style={{
+        position: "absolute",
+        inset: 0,
+        overflowX: "hidden",
+        overflowY: "auto",
+        overscrollBehaviorY: "contain",
+        scrollbarWidth: "none",
+      }}
+    >
+      <div style={{ minHeight: "calc(100% + 1px)" }}>
+        <HomeSections
+          home={home}
+          ottEnabled={props.ottEnabled}
+          scrollController={scrollController}
+          featuredFocusNode={props.featuredFocusNode}
+          actions={actions}
+        />
+        <CatalogExploreSection
+          items={props.exploreItems}
+          isLoading={props.isExploreLoading}
+          hasMore={props.exploreHasMore}
+          failure={props.exploreFailure}
+          onOpenTitle={props.onOpenTitle}
+          onLoadMore={props.onLoadMoreExplore}
+          scrollController={scrollController}
+        />
+        <div style={{ height: "calc(env(safe-area-inset-bottom, 0px) + 32px)" }} />
+      </div>
+    </div>
+  );
+}
