@@ -30,6 +30,8 @@ export default defineConfig({
           testTimeout: 60_000,
           hookTimeout: 60_000,
           fileParallelism: false,
+          // A loaded machine can take seconds to start the app; a poll is a wait, not a timing claim.
+          expect: { poll: { timeout: 15_000 } },
         },
       },
     ],

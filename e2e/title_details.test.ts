@@ -1,7 +1,13 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeEach, expect, inject, it } from "vitest";
 import { type AppForm, AppSession, closeBrowser } from "./support/app_session";
-import { focusedTestId, pressKeys, scrollSettled } from "./support/focus_keys";
+import {
+  focusedTestId,
+  focusSettled,
+  pressKeys,
+  pressKeysSettled,
+  scrollSettled,
+} from "./support/focus_keys";
 
 afterAll(closeBrowser);
 
@@ -120,9 +126,10 @@ it("tv: Watch Now holds focus on load, the disabled list action never takes it, 
   expect(await list.getAttribute("tabindex")).toBeNull();
   await list.evaluate((el) => (el as HTMLElement).focus());
   expect(await focusedTestId(page)).toBe("details-watch");
+  await focusSettled(page);
   const seen: string[] = [];
   for (const key of ["ArrowUp", "ArrowRight", "ArrowRight", "ArrowUp", "ArrowRight", "ArrowLeft"]) {
-    seen.push(await pressKeys(page, key));
+    seen.push(await pressKeysSettled(page, key));
   }
   expect(seen).not.toContain("details-my-list");
   expect(seen.some((at) => at.startsWith("details-cast-"))).toBe(true);
@@ -130,7 +137,7 @@ it("tv: Watch Now holds focus on load, the disabled list action never takes it, 
   // Down from the cast row reaches the recommendations; Select opens one.
   let at = await focusedTestId(page);
   for (let i = 0; i < 4 && !at.startsWith("details-recommendation-"); i++) {
-    at = await pressKeys(page, "ArrowDown");
+    at = await pressKeysSettled(page, "ArrowDown");
   }
   expect(at).toMatch(/^details-recommendation-\d+$/);
   await scrollSettled(page, "details-scroll");

@@ -14,6 +14,44 @@ export async function pressKeys(page: Page, ...keys: string[]): Promise<string> 
   return focusedTestId(page);
 }
 
+/**
+ * Presses the keys one after another as a person would, each once the focused element has
+ * stopped moving (the scroll that reveals it has ended), and answers where focus ended.
+ * Geometry depends on scroll positions, so keys pressed mid-scroll can pick other targets.
+ */
+export async function pressKeysSettled(page: Page, ...keys: string[]): Promise<string> {
+  for (const key of keys) {
+    await page.keyboard.press(key);
+    await focusSettled(page);
+  }
+  return focusedTestId(page);
+}
+
+/** Waits until the focused element's place on screen holds still for 16 frames. */
+export function focusSettled(page: Page): Promise<void> {
+  return page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const place = () => {
+          const r = document.activeElement?.getBoundingClientRect();
+          return r ? `${r.left},${r.top}` : "";
+        };
+        let at = place();
+        let frames = 16;
+        const check = () => {
+          const now = place();
+          if (now !== at) {
+            at = now;
+            frames = 16;
+          }
+          if (--frames === 0) resolve();
+          else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      }),
+  );
+}
+
 /** Waits until the element's scroll position holds still for 16 frames, longer than a pending start. */
 export async function scrollSettled(page: Page, testId: string): Promise<number> {
   for (;;) {
