@@ -1,6 +1,6 @@
 import { afterAll, beforeEach, expect, it } from "vitest";
 import { type AppForm, AppSession, closeBrowser } from "./support/app_session";
-import { devAdmin } from "./support/dev_admin";
+import { devAdmin } from "./support/dev_service_admin";
 
 afterAll(closeBrowser);
 

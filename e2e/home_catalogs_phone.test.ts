@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeEach, expect, it } from "vitest";
 import { AppSession, closeBrowser } from "./support/app_session";
-import { devAdmin } from "./support/dev_admin";
+import { devAdmin } from "./support/dev_service_admin";
 
 afterAll(closeBrowser);
 
@@ -53,7 +53,7 @@ function shownOrder(page: Page, tab: number): Promise<string[]> {
 const screenOf = (page: Page, index: number) => page.locator(`[data-shell-screen="${index}"]`);
 
 async function openHome() {
-  const session = await AppSession.open("phone", { query: "dev=shell" });
+  const session = await AppSession.open("phone");
   await session.page.getByTestId("catalog-featured-section").first().waitFor();
   return session;
 }
@@ -137,7 +137,7 @@ it("shows the failure view with the service's message on a failed first load, an
     body: { error: { code: "resting", message: "The catalog is resting." } },
     count: 1,
   });
-  const session = await AppSession.open("phone", { query: "dev=shell" });
+  const session = await AppSession.open("phone");
   const { page } = session;
   await page.getByTestId("catalog-error-view").getByText("The catalog is resting.").waitFor();
   expect(await page.getByTestId("catalog-app-bar").count()).toBe(0);

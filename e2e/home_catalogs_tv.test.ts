@@ -1,6 +1,6 @@
 import { afterAll, beforeEach, expect, it } from "vitest";
 import { AppSession, closeBrowser } from "./support/app_session";
-import { devAdmin } from "./support/dev_admin";
+import { devAdmin } from "./support/dev_service_admin";
 import { focusedTestId, pressKeys } from "./support/focus_keys";
 
 afterAll(closeBrowser);
@@ -8,7 +8,8 @@ afterAll(closeBrowser);
 beforeEach(() => devAdmin("/__dev/reset", "POST"));
 
 async function openTv() {
-  const session = await AppSession.open("tv", { query: "dev=shell" });
+  const session = await AppSession.open("tv");
+  await session.page.getByTestId("app-shell").waitFor();
   await expect.poll(() => focusedTestId(session.page)).toBe("tv-navigation-Home");
   return session;
 }
