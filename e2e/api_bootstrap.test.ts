@@ -1,20 +1,16 @@
 import { afterAll, beforeEach, expect, inject, it } from "vitest";
 import { AppSession, closeBrowser } from "./support/app_session";
+import { devAdmin } from "./support/dev_service_admin";
 
 afterAll(closeBrowser);
 
 const origin = inject("origin");
 const httpsOrigin = inject("httpsOrigin");
-const admin = (path: string, method: string, body?: unknown) =>
-  fetch(`${origin}${path}`, {
-    method,
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
 
-beforeEach(() => admin("/__dev/reset", "POST"));
+beforeEach(() => devAdmin("/__dev/reset", "POST"));
 
 it("sends the API requests to the host the bootstrap document names, and to the cached one when the document is unreachable", async () => {
-  await admin("/__dev/documents/bootstrap", "PUT", { api_base_url: `  ${httpsOrigin}/ ` });
+  await devAdmin("/__dev/documents/bootstrap", "PUT", { api_base_url: `  ${httpsOrigin}/ ` });
   const session = await AppSession.open("phone", { query: "dev=app-config" });
   const { page } = session;
   await expect.poll(() => page.getByTestId("base-url").textContent()).toBe(httpsOrigin);
@@ -27,10 +23,10 @@ it("sends the API requests to the host the bootstrap document names, and to the 
     "https",
   ]);
 
-  await admin("/__dev/requests", "DELETE");
+  await devAdmin("/__dev/requests", "DELETE");
   // Chromium retries a GET whose connection dropped, so the document is gone for the retry too.
-  await admin("/__dev/documents/bootstrap", "DELETE");
-  await admin("/__dev/faults", "POST", { path: "/bootstrap/api.json", kind: "drop" });
+  await devAdmin("/__dev/documents/bootstrap", "DELETE");
+  await devAdmin("/__dev/faults", "POST", { path: "/bootstrap/api.json", kind: "drop" });
   await page.reload();
   await expect.poll(() => page.getByTestId("config-state").textContent()).toBe("loaded");
   expect(await page.getByTestId("base-url").textContent()).toBe(httpsOrigin);
@@ -40,7 +36,7 @@ it("sends the API requests to the host the bootstrap document names, and to the 
 });
 
 it("keeps the built-in host without a bootstrap document or a cached value", async () => {
-  await admin("/__dev/config", "PUT", { maintenance: { enabled: true } });
+  await devAdmin("/__dev/config", "PUT", { maintenance: { enabled: true } });
   const session = await AppSession.open("tv", { query: "dev=app-config" });
   const { page } = session;
   await expect.poll(() => page.getByTestId("config-state").textContent()).toBe("loaded");

@@ -1,19 +1,15 @@
 import type { Page } from "playwright-core";
-import { afterAll, beforeEach, describe, expect, inject, it } from "vitest";
+import { afterAll, beforeEach, describe, expect, it } from "vitest";
 import { type AppForm, AppSession, closeBrowser } from "./support/app_session";
+import { devAdmin } from "./support/dev_service_admin";
 import { focusedTestId, scrollSettled } from "./support/focus_keys";
 
 afterAll(closeBrowser);
 
-const origin = inject("origin");
-const admin = (path: string, method: string, body?: unknown) =>
-  fetch(`${origin}${path}`, {
-    method,
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-const control = (body: Record<string, unknown>) => admin("/__dev/catalog/controls", "POST", body);
+const control = (body: Record<string, unknown>) =>
+  devAdmin("/__dev/catalog/controls", "POST", body);
 
-beforeEach(() => admin("/__dev/reset", "POST"));
+beforeEach(() => devAdmin("/__dev/reset", "POST"));
 
 /** Start-up and the pages take their time while the whole suite runs. */
 const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10_000 });
@@ -138,7 +134,7 @@ describe("phone", () => {
 
 describe("TV", () => {
   it("moves focus through the grid and the header with the remote, and Back returns", async () => {
-    await admin("/__dev/catalog", "PUT", { size: 2000 });
+    await devAdmin("/__dev/catalog", "PUT", { size: 2000 });
     const session = await openPlatform("tv");
     const { page } = session;
     await cards(page).first().waitFor();

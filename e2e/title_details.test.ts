@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
-import { afterAll, beforeEach, expect, inject, it } from "vitest";
+import { afterAll, beforeEach, expect, it } from "vitest";
 import { type AppForm, AppSession, closeBrowser } from "./support/app_session";
+import { devAdmin } from "./support/dev_service_admin";
 import {
   focusedTestId,
   focusSettled,
@@ -11,19 +12,13 @@ import {
 
 afterAll(closeBrowser);
 
-const origin = inject("origin");
-const admin = async (path: string, method: string, body?: unknown) =>
-  fetch(`${origin}${path}`, {
-    method,
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
 const detailsPath = (id: number) => `/api/v1/titles/${id}`;
 
 let samples: { rich: number[]; bare: number[] };
 
 beforeEach(async () => {
-  await admin("/__dev/reset", "POST");
-  samples = (await (await admin("/__dev/details", "GET")).json()) as typeof samples;
+  await devAdmin("/__dev/reset", "POST");
+  samples = (await (await devAdmin("/__dev/details", "GET")).json()) as typeof samples;
 });
 
 async function openDetails(form: AppForm, id: number, query = "") {
@@ -76,7 +71,7 @@ it.each<AppForm>(["phone", "tv"])(
   "%s: a failure shows its message without the code, and Retry recovers",
   async (form) => {
     const id = samples.bare[0]!;
-    await admin("/__dev/faults", "POST", {
+    await devAdmin("/__dev/faults", "POST", {
       path: detailsPath(id),
       kind: "status",
       status: 503,
@@ -106,7 +101,7 @@ it.each<AppForm>(["phone", "tv"])(
 
 it("with adult content, a failed request is asked again once without it", async () => {
   const id = samples.rich[1]!;
-  await admin("/__dev/faults", "POST", { path: detailsPath(id), kind: "status", status: 500 });
+  await devAdmin("/__dev/faults", "POST", { path: detailsPath(id), kind: "status", status: 500 });
   const session = await openDetails("phone", id, "&adult=1");
   expect((await session.requests(detailsPath(id))).map((r) => r.query)).toEqual([
     { include_adult: "true" },
