@@ -156,3 +156,34 @@ it("shows no platform rail and asks for no platforms when streaming platforms ar
   expect(await session.requests(platformsPath)).toEqual([]);
   await session.close();
 });
+
+it("opens a row's View All and a streaming platform as full pages over the home, and Back returns to it", async () => {
+  const session = await openHome();
+  const { page } = session;
+  const appBar = page.getByTestId("catalog-app-bar");
+  const cases = [
+    {
+      open: page.getByTestId("catalog-section-view-all").first(),
+      route: /^\/catalog\/movie_series\/sections\//,
+    },
+    {
+      open: page.locator('[data-testid^="ott-platform-"]').first(),
+      route: /^\/catalog\/ott-platforms\//,
+    },
+  ];
+  for (const { open, route } of cases) {
+    await open.scrollIntoViewIfNeeded();
+    await open.click();
+    const pushed = page.locator('[data-testid="page-route"]').nth(1);
+    await pushed.getByTestId("catalog-titles-grid").waitFor();
+    const name = (await pushed.getAttribute("data-route"))!;
+    expect(name).toMatch(route);
+    const top = page.locator(`[data-route="${name}"]`);
+    // The home stays built beneath, but nothing of it shows through the page above.
+    expect(await appBar.first().isVisible()).toBe(false);
+    await top.getByRole("button", { name: "Back" }).click();
+    await top.waitFor({ state: "detached" });
+    expect(await appBar.first().isVisible()).toBe(true);
+  }
+  await session.close();
+});

@@ -19,7 +19,9 @@ export function AppShellScreenStack(props: { index: number; children: readonly R
             style={{
               position: "absolute",
               inset: 0,
-              visibility: index === props.index ? "visible" : "hidden",
+              // "inherit", not "visible": a page pushed above the shell hides its route, and an
+              // explicit value here would show the selected screen through it.
+              visibility: index === props.index ? "inherit" : "hidden",
             }}
           >
             {child}

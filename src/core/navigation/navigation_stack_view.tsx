@@ -62,6 +62,9 @@ function RouteLayer(props: {
         position: "absolute",
         inset: 0,
         visibility: props.visible ? "visible" : "hidden",
+        // Each route paints as one layer: a raised bar inside a page never rises above the
+        // pages and dialogs pushed after it.
+        isolation: "isolate",
         background: dialog ? undefined : "#000",
       }}
     >
