@@ -97,13 +97,16 @@ ${scenery(title, width, height)}
 </svg>`;
 }
 
-/** A platform's logo: its name on its colour. */
+/** A platform's logo: its monogram on its colour, square so that any crop keeps it whole. */
 export function platformLogoSvg(platform: OttPlatformRecord): string {
-  const size = platform.name.length > 9 ? 40 : 52;
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="320" height="180" viewBox="0 0 320 180" font-family="Helvetica, Arial, sans-serif">
-<clipPath id="card"><rect width="320" height="180" rx="28"/></clipPath>
-<g clip-path="url(#card)"><rect width="320" height="180" fill="${platform.color}"/>
-<circle cx="268" cy="40" r="70" fill="#fff" opacity="0.12"/></g>
-<text x="160" y="${90 + size * 0.35}" text-anchor="middle" font-size="${size}" font-weight="800" fill="#fff">${escapeXml(platform.name)}</text>
+  const words = platform.name.split(/[\s+]+/).filter((w) => /^[A-Za-z0-9]/.test(w));
+  const monogram = (
+    words.length > 1 ? words[0]![0]! + words[1]![0]! : platform.name.slice(0, 1)
+  ).toUpperCase();
+  const size = monogram.length > 1 ? 92 : 120;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256" viewBox="0 0 256 256" font-family="Helvetica, Arial, sans-serif">
+<rect width="256" height="256" fill="${platform.color}"/>
+<circle cx="214" cy="40" r="90" fill="#fff" opacity="0.12"/>
+<text x="128" y="${128 + size * 0.35}" text-anchor="middle" font-size="${size}" font-weight="800" fill="#fff">${escapeXml(monogram)}</text>
 </svg>`;
 }
