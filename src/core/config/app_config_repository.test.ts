@@ -1,11 +1,9 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type RunningDevService, startDevService } from "../../../dev_service/dev_service";
-import { TestInstallation } from "../../../dev_service/testing/test_installation";
 import { ApiErrorMapper } from "../../app_error_handler/mappers/api_error_mapper";
 import { AppErrorHandler } from "../../app_error_handler/src/app_error_handler";
-import { ApiClient } from "../network/api_client";
-import { HttpClient, type HttpRequest, requestUri } from "../network/http_client";
+import { SignedDevServiceApi } from "../../test_support/signed_dev_service_api";
 import type { AppConfig } from "./app_config";
 import { AppConfigRepository } from "./app_config_repository";
 import { smartlinkPlacements } from "./smartlink_placement";
@@ -28,33 +26,18 @@ const admin = (path: string, method: string, body?: unknown) =>
 const setVersionDocument = (document: unknown) =>
   admin("/__dev/documents/version", "PUT", document);
 
-let installation: TestInstallation;
+let signed: SignedDevServiceApi;
 beforeEach(async () => {
   await admin("/__dev/reset", "POST");
-  installation = await TestInstallation.register(service.origin);
+  signed = await SignedDevServiceApi.register(service.origin, {
+    connectTimeoutMs: 2_000,
+    receiveTimeoutMs: 2_000,
+  });
   await admin("/__dev/requests", "DELETE");
 });
 
-/** The service refuses unsigned API requests; this signs them with a key held by Node. */
-const signed = (request: HttpRequest): HttpRequest => ({
-  ...request,
-  headers: {
-    ...request.headers,
-    ...installation.signatureHeaders(
-      request.method,
-      requestUri(request).slice(request.baseUrl.length),
-    ),
-  },
-});
-
 function repository(): AppConfigRepository {
-  const http = new HttpClient({
-    baseUrl: service.origin,
-    connectTimeoutMs: 2_000,
-    receiveTimeoutMs: 2_000,
-    interceptors: [signed],
-  });
-  return new AppConfigRepository(new ApiClient(http), {
+  return new AppConfigRepository(signed.api, {
     versionDocumentUrl: `${service.origin}/maker/version.json`,
   });
 }

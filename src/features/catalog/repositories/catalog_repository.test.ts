@@ -2,14 +2,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { encodeCursor } from "../../../../dev_service/api/catalog_routes";
 import { type RunningDevService, startDevService } from "../../../../dev_service/dev_service";
-import { TestInstallation } from "../../../../dev_service/testing/test_installation";
 import { ApiErrorMapper } from "../../../app_error_handler/mappers/api_error_mapper";
 import { AppErrorHandler } from "../../../app_error_handler/src/app_error_handler";
-import { AppConfig } from "../../../core/config/app_config";
 import { AppConfigStore } from "../../../core/config/app_config_store";
 import { ApiClient } from "../../../core/network/api_client";
-import { HttpClient, type HttpRequest, requestUri } from "../../../core/network/http_client";
+import { HttpClient } from "../../../core/network/http_client";
 import type { Deferred } from "../../../core/utils/deferred";
+import { SignedDevServiceApi } from "../../../test_support/signed_dev_service_api";
 import { CatalogKind } from "../models/catalog_kind";
 import { CatalogScope } from "../models/catalog_scope";
 import { CatalogSectionRequest } from "../models/catalog_section_request";
@@ -20,8 +19,6 @@ import { OttCatalogRequest } from "../models/ott_catalog_request";
 import { CatalogRepository } from "./catalog_repository";
 
 let service: RunningDevService;
-let installation: TestInstallation;
-let configStore: AppConfigStore;
 let repository: CatalogRepository;
 
 const admin = (path: string, method: string, body?: unknown) =>
@@ -41,34 +38,8 @@ afterAll(async () => {
 
 beforeEach(async () => {
   await admin("/__dev/reset", "POST");
-  installation = await TestInstallation.register(service.origin);
-  const signed = (request: HttpRequest): HttpRequest => ({
-    ...request,
-    headers: {
-      ...request.headers,
-      ...installation.signatureHeaders(
-        request.method,
-        requestUri(request).slice(request.baseUrl.length),
-      ),
-    },
-  });
-  const api = new ApiClient(
-    new HttpClient({
-      baseUrl: service.origin,
-      connectTimeoutMs: 2_000,
-      receiveTimeoutMs: 5_000,
-      interceptors: [signed],
-    }),
-  );
-  configStore = new AppConfigStore();
-  const config = await api
-    .get("/api/v1/config", AppConfig.fromResponse, {
-      queryParameters: { platform: "android", version: "5.0.1" },
-    })
-    .run();
-  if (!config.ok) throw new Error(config.failure.message);
-  configStore.set(config.value);
-  repository = new CatalogRepository(api, configStore);
+  const signed = await SignedDevServiceApi.register(service.origin);
+  repository = new CatalogRepository(signed.api, await signed.loadedConfigStore());
   await admin("/__dev/requests", "DELETE");
 });
 

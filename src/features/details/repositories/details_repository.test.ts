@@ -1,14 +1,12 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type RunningDevService, startDevService } from "../../../../dev_service/dev_service";
-import { TestInstallation } from "../../../../dev_service/testing/test_installation";
 import { ApiErrorMapper } from "../../../app_error_handler/mappers/api_error_mapper";
 import { AppErrorHandler } from "../../../app_error_handler/src/app_error_handler";
-import { AppConfig } from "../../../core/config/app_config";
 import { AppConfigStore } from "../../../core/config/app_config_store";
-import { ApiClient } from "../../../core/network/api_client";
-import { HttpClient, type HttpRequest, requestUri } from "../../../core/network/http_client";
+import type { ApiClient } from "../../../core/network/api_client";
 import { StateError } from "../../../core/utils/app_errors";
+import { SignedDevServiceApi } from "../../../test_support/signed_dev_service_api";
 import type { TitleDetails } from "../models/title_details";
 import { DetailsRepository } from "./details_repository";
 
@@ -51,33 +49,9 @@ afterAll(async () => {
 
 beforeEach(async () => {
   await admin("/__dev/reset", "POST");
-  const installation = await TestInstallation.register(service.origin);
-  const signed = (request: HttpRequest): HttpRequest => ({
-    ...request,
-    headers: {
-      ...request.headers,
-      ...installation.signatureHeaders(
-        request.method,
-        requestUri(request).slice(request.baseUrl.length),
-      ),
-    },
-  });
-  api = new ApiClient(
-    new HttpClient({
-      baseUrl: service.origin,
-      connectTimeoutMs: 2_000,
-      receiveTimeoutMs: 5_000,
-      interceptors: [signed],
-    }),
-  );
-  const config = await api
-    .get("/api/v1/config", AppConfig.fromResponse, {
-      queryParameters: { platform: "android", version: "5.0.1" },
-    })
-    .run();
-  if (!config.ok) throw new Error(config.failure.message);
-  const configStore = new AppConfigStore();
-  configStore.set(config.value);
+  const signed = await SignedDevServiceApi.register(service.origin);
+  api = signed.api;
+  const configStore = await signed.loadedConfigStore();
   repository = new DetailsRepository(api, configStore);
   samples = (await (await admin("/__dev/details", "GET")).json()) as typeof samples;
   await admin("/__dev/requests", "DELETE");
