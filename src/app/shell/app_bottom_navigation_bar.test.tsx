@@ -46,6 +46,25 @@ describe("AppBottomNavigationBar", () => {
     expect(lightImpact).toHaveBeenCalledOnce();
   });
 
+  it("bounces the icon of a tapped destination only, never on a selection changed from outside", () => {
+    const animate = vi.spyOn(Element.prototype, "animate");
+    const bounces = () =>
+      animate.mock.calls.filter(
+        ([, timing]) => timing === 800 || (timing as KeyframeAnimationOptions)?.duration === 800,
+      ).length;
+    const { rerender } = render(<AppBottomNavigationBar selectedIndex={0} onSelect={() => {}} />);
+    fireEvent.click(button("Vault"));
+    rerender(<AppBottomNavigationBar selectedIndex={2} onSelect={() => {}} />);
+    expect(bounces()).toBe(1);
+    rerender(<AppBottomNavigationBar selectedIndex={0} onSelect={() => {}} />);
+    rerender(<AppBottomNavigationBar selectedIndex={2} onSelect={() => {}} />);
+    expect(bounces()).toBe(1);
+    fireEvent.click(button("Cinema"));
+    rerender(<AppBottomNavigationBar selectedIndex={0} onSelect={() => {}} />);
+    expect(bounces()).toBe(2);
+    animate.mockRestore();
+  });
+
   it("shows the selection it is given and keeps none of its own", () => {
     const { rerender } = render(<AppBottomNavigationBar selectedIndex={0} onSelect={() => {}} />);
     fireEvent.click(button("Settings"));

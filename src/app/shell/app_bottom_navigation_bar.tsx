@@ -116,8 +116,11 @@ function DestinationContent(props: {
   const swapBox = useRef<HTMLDivElement>(null);
   const shownSelected = useRef(selected);
 
+  // A return to a destination tapped before hands on a count this icon has already played.
+  const playedBounce = useRef(0);
   useEffect(() => {
-    if (props.bounce === undefined || props.bounce === 0) return;
+    if (props.bounce === undefined || props.bounce <= playedBounce.current) return;
+    playedBounce.current = props.bounce;
     const animation = bounceBox.current?.animate(
       [
         { transform: "scale(1)", easing: easeInOut },
@@ -229,7 +232,8 @@ export function AppBottomNavigationBar(props: {
   const hasBottomInset = useHasBottomInset();
   const [face, setFace] = useState<HTMLDivElement | null>(null);
   const width = useWidth(face);
-  const [bounce, setBounce] = useState(0);
+  // The bounce belongs to the tapped destination: a selection changed from outside plays none.
+  const [bounce, setBounce] = useState({ count: 0, index: -1 });
   const [slides, setSlides] = useState(false);
   const outer = useRef<HTMLDivElement>(null);
 
@@ -249,7 +253,7 @@ export function AppBottomNavigationBar(props: {
 
   const _selectDestination = (index: number) => {
     if (index === props.selectedIndex) return;
-    setBounce((n) => n + 1);
+    setBounce((b) => ({ count: b.count + 1, index }));
     haptics.lightImpact();
     props.onSelect(index);
   };
@@ -302,7 +306,9 @@ export function AppBottomNavigationBar(props: {
               key={destination.label}
               destination={destination}
               selected={index === props.selectedIndex}
-              bounce={index === props.selectedIndex ? bounce : undefined}
+              bounce={
+                index === props.selectedIndex && index === bounce.index ? bounce.count : undefined
+              }
               onTap={() => _selectDestination(index)}
             />
           ))}
