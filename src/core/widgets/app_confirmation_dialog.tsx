@@ -7,7 +7,7 @@ import type { NavHandle } from "../navigation/nav_handle";
 import { useNavHandle } from "../navigation/route_context";
 import { AppFontWeight } from "../theme/app_font_weight";
 import { AppIcon, type AppIconGlyph } from "../theme/app_icon";
-import { MdDeleteOutline, MdHelpOutline, MdWarningAmber } from "../theme/app_icons";
+import { MdDeleteOutline, MdHelpOutline, MdWarning } from "../theme/app_icons";
 import { useAppTheme } from "../theme/app_theme_provider";
 import { useTextStyles } from "../theme/use_text_styles";
 import { AppFocusableAction } from "./app_focusable_action";
@@ -53,7 +53,7 @@ function ConfirmationDialog(props: AppConfirmationDialogOptions) {
   let tint = "#FFFFFF";
   let circle = "rgba(255, 255, 255, 0.1)";
   if (props.isDestructive) {
-    icon = caution === undefined ? MdDeleteOutline : MdWarningAmber;
+    icon = caution === undefined ? MdDeleteOutline : MdWarning;
     tint = red;
     circle = "rgba(255, 59, 48, 0.15)";
   }
@@ -124,7 +124,7 @@ function ConfirmationDialog(props: AppConfirmationDialogOptions) {
             textAlign: "start",
           }}
         >
-          <AppIcon icon={MdWarningAmber} size={18} color={red} />
+          <AppIcon icon={MdWarning} size={18} color={red} />
           <span
             style={{
               ...text.labelSmall,
