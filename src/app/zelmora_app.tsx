@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { type ReactNode, useEffect, useState } from "react";
 import { downloadGateCoordinatorToken } from "../core/ads/download_gate_coordinator";
 import { analyticsRepositoryToken } from "../core/analytics/analytics_repository";
 import { appConfigStoreToken } from "../core/config/app_config_store";
@@ -16,6 +16,7 @@ import { AppTheme } from "../core/theme/app_theme";
 import { AppThemeProvider } from "../core/theme/app_theme_provider";
 import { AppOverlay, appRootOverlayToken } from "../core/widgets/app_overlay";
 import { AppOverlayHost } from "../core/widgets/app_overlay_host";
+import { AppPageSnackBarFrame } from "../core/widgets/app_scaffold";
 import {
   AppScaffoldMessenger,
   appScaffoldMessengerToken,
@@ -49,6 +50,8 @@ export interface ZelmoraAppRoot {
   readonly holders: AppWideHolders;
   readonly stack: NavigationStack;
   readonly overlay: AppOverlay;
+  /** Draws the snack bar on every page that has no scaffold of its own. */
+  readonly pageFrame: (page: ReactNode) => ReactNode;
 }
 
 /** What the root view makes once: the services by type, its holders and the one navigation stack. */
@@ -83,16 +86,20 @@ export function createZelmoraAppRoot(props: ZelmoraAppProps): ZelmoraAppRoot {
     )
     .provideLazy(appNavigatorToken, () => new MaterialAppNavigator(smartlink, readAuthState));
   const overlay = new AppOverlay();
+  const messenger = new AppScaffoldMessenger();
   scope
     .provide(externalLinkOpenerToken, platform.linkOpener)
     .provide(appHapticsToken, platform.haptics)
     .provide(appCloserToken, platform.closer)
-    .provide(appScaffoldMessengerToken, new AppScaffoldMessenger())
+    .provide(appScaffoldMessengerToken, messenger)
     .provide(appRootOverlayToken, overlay);
   const stack = new NavigationStack(
     AppRoute.page("/", () => <StartupGate dependencies={deps} platform={platform} />),
   );
-  return { scope, holders, stack, overlay };
+  const pageFrame = (page: ReactNode) => (
+    <AppPageSnackBarFrame messenger={messenger}>{page}</AppPageSnackBarFrame>
+  );
+  return { scope, holders, stack, overlay, pageFrame };
 }
 
 /**
@@ -128,7 +135,7 @@ export function ZelmoraApp(props: ZelmoraAppProps) {
             data-form={tv ? "tv" : "phone"}
             style={{ position: "fixed", inset: 0, overflow: "hidden", background: "#000" }}
           >
-            <NavigationStackView stack={root.stack} />
+            <NavigationStackView stack={root.stack} pageFrame={root.pageFrame} />
             <AppOverlayHost overlay={root.overlay} />
           </div>
         </AppTextScaleLock>

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, useState } from "react";
+import { type ReactNode, useEffect, useLayoutEffect, useMemo, useState } from "react";
 import { appIsTelevision } from "../focus/app_is_television";
 import { FocusScope } from "../focus/focus_scope";
 import { FocusScopeNode } from "../focus/focus_scope_node";
@@ -25,6 +25,7 @@ function RouteLayer(props: {
   current: boolean;
   entering: boolean;
   onEntered: () => void;
+  pageFrame?: (page: ReactNode) => ReactNode;
 }) {
   const { stack, route, current } = props;
   const page = useMemo(() => route.build(), [route]);
@@ -93,7 +94,11 @@ function RouteLayer(props: {
         }
       >
         <RouteContext.Provider value={context}>
-          {dialog ? <div style={{ pointerEvents: "auto", display: "contents" }}>{page}</div> : page}
+          {dialog ? (
+            <div style={{ pointerEvents: "auto", display: "contents" }}>{page}</div>
+          ) : (
+            (props.pageFrame?.(page) ?? page)
+          )}
         </RouteContext.Provider>
       </FocusScope>
     </div>
@@ -105,7 +110,11 @@ function RouteLayer(props: {
  * hidden and inert; dialogs show the route below behind a barrier. Back pops the stack: the
  * remote's Back keys on TV, the browser's Back (through a history sentinel) on phones.
  */
-export function NavigationStackView(props: { stack: NavigationStack }) {
+export function NavigationStackView(props: {
+  stack: NavigationStack;
+  /** Wraps the content of every page route (not of dialogs). */
+  pageFrame?: (page: ReactNode) => ReactNode;
+}) {
   const { stack } = props;
   const routes = useObservable(stack);
   const tv = appIsTelevision();
@@ -157,6 +166,7 @@ export function NavigationStackView(props: { stack: NavigationStack }) {
           }
           entering={route.id === shown.entering}
           onEntered={onEntered}
+          pageFrame={props.pageFrame}
         />
       ))}
     </div>

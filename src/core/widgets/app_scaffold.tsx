@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { createContext, type ReactNode, useContext, useLayoutEffect, useState } from "react";
 import { useObservable } from "../state/use_observable";
 import "./app_toast.css";
 import type { AppScaffoldMessenger } from "./app_scaffold_messenger";
@@ -12,6 +12,8 @@ export function AppScaffold(props: {
   bottomBar?: ReactNode;
   children: ReactNode;
 }) {
+  const claimLane = useContext(PageLaneClaim);
+  useLayoutEffect(() => claimLane?.(), [claimLane]);
   return (
     <div style={{ display: "flex", flexDirection: "column", width: "100%", height: "100%" }}>
       <div style={{ position: "relative", flex: "1 1 0", minHeight: 0 }}>
@@ -20,6 +22,31 @@ export function AppScaffold(props: {
       </div>
       {props.bottomBar}
     </div>
+  );
+}
+
+/** Lets a scaffold inside a page take over the page's own lane; answers the release. */
+const PageLaneClaim = createContext<(() => () => void) | undefined>(undefined);
+
+/**
+ * A page of the navigation stack. Most pages have no scaffold of their own, so the page draws
+ * the messenger's snack bar at its foot unless a scaffold inside it draws it (above its bar).
+ * Every page has one, so a message is seen on whichever page is on top, under any dialog.
+ */
+export function AppPageSnackBarFrame(props: {
+  messenger: AppScaffoldMessenger;
+  children: ReactNode;
+}) {
+  const [claims, setClaims] = useState(0);
+  const [claim] = useState(() => () => {
+    setClaims((n) => n + 1);
+    return () => setClaims((n) => n - 1);
+  });
+  return (
+    <PageLaneClaim.Provider value={claim}>
+      {props.children}
+      {claims === 0 && <SnackBarLane messenger={props.messenger} aboveBar={false} />}
+    </PageLaneClaim.Provider>
   );
 }
 
