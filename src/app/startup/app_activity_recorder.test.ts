@@ -126,4 +126,15 @@ describe("AppActivityRecorder", () => {
     await seconds(600);
     expect(s.recorded).toEqual(["app_open", "app_close"]);
   });
+
+  it("sends no heartbeat for a shell shown after the app went to the background, until it resumes", async () => {
+    const s = setUp();
+    s.recorder.onLifecycleChanged("paused");
+    s.recorder.start();
+    await seconds(900);
+    expect(s.recorded).toEqual(["app_open"]);
+    s.recorder.onLifecycleChanged("resumed");
+    await seconds(300);
+    expect(s.recorded).toEqual(["app_open", "resume", "heartbeat"]);
+  });
 });

@@ -15,6 +15,8 @@ export interface ActivitySink {
 export class AppActivityRecorder {
   private analyticsStarted = false;
   private isInForeground = false;
+  /** Whether the app stood in the foreground at the last lifecycle change, also before start. */
+  private lastSeenInForeground = true;
   private heartbeatTimer: ReturnType<typeof setTimeout> | undefined;
   private disposed = false;
 
@@ -23,19 +25,24 @@ export class AppActivityRecorder {
     private readonly schedule: AnalyticsHeartbeatSchedule,
   ) {}
 
-  /** Records "open" and starts the heartbeat, the first time only. */
+  /**
+   * Records "open" and starts the heartbeat, the first time only. A shell shown while the app
+   * is already in the background (it left during the splash) keeps the heartbeat for "resume".
+   */
   start(): void {
     if (this.analyticsStarted || this.disposed) return;
     this.analyticsStarted = true;
-    this.isInForeground = true;
+    this.isInForeground = this.lastSeenInForeground;
     void this.record(AppActivityEvent.open);
-    this.startHeartbeat();
+    if (this.isInForeground) this.startHeartbeat();
   }
 
   /** Follows the lifecycle once started: leaving records "close", returning "resume". */
   onLifecycleChanged(state: AppLifecycleState): void {
-    if (!this.analyticsStarted || this.disposed) return;
     const leaving = state === "inactive" || state === "paused" || state === "detached";
+    if (leaving) this.lastSeenInForeground = false;
+    else if (state === "resumed") this.lastSeenInForeground = true;
+    if (!this.analyticsStarted || this.disposed) return;
     if (leaving && this.isInForeground) {
       this.isInForeground = false;
       this.cancelHeartbeat();
