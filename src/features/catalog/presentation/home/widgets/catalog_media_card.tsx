@@ -1,5 +1,5 @@
 import { AppIcon } from "../../../../../core/theme/app_icon";
-import { MdOutlineBrokenImage, MdStar } from "../../../../../core/theme/app_icons";
+import { MdBrokenImage, MdStar } from "../../../../../core/theme/app_icons";
 import { AppAudioBadge } from "../../../../../core/widgets/app_audio_badge";
 import { AppFocusableAction } from "../../../../../core/widgets/app_focusable_action";
 import { AppNetworkImage } from "../../../../../core/widgets/app_network_image";
@@ -138,7 +138,7 @@ function PosterCard(props: { item: CatalogItem; width: number; rank?: number }) 
         <AppNetworkImage
           imageUrl={item.posterUrl}
           fit="cover"
-          placeholderIcon={MdOutlineBrokenImage}
+          placeholderIcon={MdBrokenImage}
           showIconWhenEmpty={false}
         />
         <PosterGradient />

@@ -293,7 +293,7 @@ function HeroPlayAction(props: {
           style={{
             position: "absolute",
             inset: -3,
-            borderRadius: 23,
+            borderRadius: 20,
             border: "1px solid rgba(255, 255, 255, 0.54)",
             pointerEvents: "none",
           }}

@@ -1,7 +1,7 @@
 import { useService } from "../../../../../app/app_scope";
 import { useBlocState } from "../../../../../core/state/use_observable";
 import { AppFontWeight } from "../../../../../core/theme/app_font_weight";
-import { MdOutlineBrokenImage } from "../../../../../core/theme/app_icons";
+import { MdBrokenImage } from "../../../../../core/theme/app_icons";
 import { useAppTheme } from "../../../../../core/theme/app_theme_provider";
 import { useTextStyles } from "../../../../../core/theme/use_text_styles";
 import { AppFocusableAction } from "../../../../../core/widgets/app_focusable_action";
@@ -87,7 +87,7 @@ function PlatformCard(props: { platform: OttPlatform; onTap: () => void }) {
           <AppNetworkImage
             imageUrl={platform.logoUrl}
             fit="cover"
-            placeholderIcon={MdOutlineBrokenImage}
+            placeholderIcon={MdBrokenImage}
             showIconWhenEmpty={false}
           />
         </div>
