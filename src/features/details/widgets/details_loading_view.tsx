@@ -161,7 +161,6 @@ export function DetailsLoadingView() {
             boxSizing: "border-box",
             display: "flex",
             alignItems: "center",
-            background: "#000",
           }}
         >
           <DetailsBackButton tv={tv} />
