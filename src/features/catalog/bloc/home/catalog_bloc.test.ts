@@ -218,6 +218,17 @@ describe("CatalogBloc", () => {
   });
 });
 
+describe("CatalogBloc closed during its first load", () => {
+  it("asks for no explore page when the home arrives after close", async () => {
+    bloc.add(new CatalogRequested());
+    await settle();
+    bloc.close();
+    repository.last("fetchHome").reply(firstHome);
+    await settle();
+    expect(repository.calls.map((c) => c.operation)).toEqual(["fetchHome"]);
+  });
+});
+
 describe("CatalogReady", () => {
   it("keeps fields with undefined, clears the optional ones with null, and compares by value", () => {
     const base = new CatalogReady({

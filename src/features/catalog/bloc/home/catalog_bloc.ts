@@ -87,7 +87,8 @@ export class CatalogBloc extends Bloc<CatalogEvent, CatalogState> {
     previous: CatalogReady | null,
   ): Promise<void> {
     const result = await this.repository.fetchHome(this.kind, includeAdult).run();
-    if (this._generation !== generation) return;
+    // A home arriving after close starts nothing: not even the first explore page.
+    if (this._generation !== generation || this.isClosed) return;
     if (!result.ok) {
       this.emit(
         previous
