@@ -39,7 +39,7 @@ export function webPlatformServices(): AppPlatformServices {
     stableDeviceIdentifier: new WebStableDeviceIdentifier(),
     readPackageInfo: async () => ({
       version: buildSettings.appVersion,
-      buildNumber: String(buildSettings.buildNumber),
+      buildNumber: buildSettings.buildNumber,
     }),
     crossTabLock: webCrossTabLock,
     clock: () => new Date(),

@@ -24,7 +24,8 @@ export const buildSettings = {
   fallbackVersionCode: Number.parseInt(setting(env.VITE_ZELMORA_FALLBACK_VERSION_CODE, "504"), 10),
   downloadUrl: setting(env.VITE_ZELMORA_DOWNLOAD_URL, "https://tervalo.example/download"),
   appVersion: setting(env.VITE_ZELMORA_APP_VERSION, __ZELMORA_PACKAGE_VERSION__),
-  buildNumber: Number.parseInt(setting(env.VITE_ZELMORA_BUILD_NUMBER, "1"), 10),
+  /** As written: registration refuses one that is not a whole number, rather than reading "7b" as 7. */
+  buildNumber: setting(env.VITE_ZELMORA_BUILD_NUMBER, "1"),
   /** Development pages (`?dev=<name>`) are part of the build only when this is on. */
   devPages: setting(env.VITE_ZELMORA_DEV_PAGES, "true") === "true",
 } as const;

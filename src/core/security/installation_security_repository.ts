@@ -113,7 +113,7 @@ export class InstallationSecurityRepository {
       options.readPackageInfo ??
       (async () => ({
         version: buildSettings.appVersion,
-        buildNumber: String(buildSettings.buildNumber),
+        buildNumber: buildSettings.buildNumber,
       }));
     this.versionUrl = options.versionUrl ?? buildSettings.versionUrl;
     this.versionClient =
