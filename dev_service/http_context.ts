@@ -14,11 +14,17 @@ export interface HttpContext {
   readonly origin: string;
 }
 
-export function sendJson(ctx: HttpContext, status: number, value: unknown): void {
+export function sendJson(
+  ctx: HttpContext,
+  status: number,
+  value: unknown,
+  headers: Readonly<Record<string, string>> = {},
+): void {
   const body = JSON.stringify(value);
   ctx.res.writeHead(status, {
     "Content-Type": "application/json; charset=utf-8",
     "Content-Length": Buffer.byteLength(body),
+    ...headers,
   });
   ctx.res.end(body);
 }

@@ -36,9 +36,13 @@ export function defaultMakerDocuments(): MakerDocuments {
   };
 }
 
+// Static hosts let their files be cached; so does this one, so that the journeys that change a
+// document between two starts show whether the app reads it anew.
+const staticHostCaching = { "Cache-Control": "public, max-age=600" };
+
 function sendDocument(ctx: HttpContext, document: unknown): void {
   if (document === undefined) sendError(ctx, 404, "not_found", "Nothing is here.");
-  else sendJson(ctx, 200, document);
+  else sendJson(ctx, 200, document, staticHostCaching);
 }
 
 function documentName(ctx: HttpContext): "bootstrap" | "version" | undefined {

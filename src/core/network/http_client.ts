@@ -206,7 +206,14 @@ export class HttpClient {
     };
     try {
       headerDeadline.arm();
-      const response = await this.fetchImpl(summary.url, { ...init, signal: controller.signal });
+      // Like a device's own HTTP stack, never the browser's cache: the start-up documents are
+      // read anew at every start even when their host lets them be cached, and API replies are
+      // the signed answers to one request.
+      const response = await this.fetchImpl(summary.url, {
+        ...init,
+        cache: "no-store",
+        signal: controller.signal,
+      });
       headerDeadline.clear();
       bodyDeadline.arm();
       const text = await readText(response, () => bodyDeadline.arm());
