@@ -42,6 +42,26 @@ describe("AppTvFocusReveal", () => {
     expect(animateTo).toHaveBeenCalledTimes(1);
   });
 
+  it("without a controller, takes the nearest scrollable even when its content fits", () => {
+    const animateTo = vi.spyOn(scrollAnimator, "animateTo").mockResolvedValue();
+    const scope = new AppScope().provide(appDeviceProfileToken, new AppDeviceProfile(true));
+    render(
+      <AppScopeProvider scope={scope}>
+        <div data-testid="page" style={{ overflowY: "auto" }}>
+          <div data-testid="row" style={{ overflowX: "auto" }}>
+            <AppTvFocusReveal>
+              <button type="button">Card</button>
+            </AppTvFocusReveal>
+          </div>
+        </div>
+      </AppScopeProvider>,
+    );
+    screen.getByText("Card").focus();
+    expect(animateTo.mock.calls.map((c) => c.slice(0, 2))).toEqual([
+      [screen.getByTestId("row"), { left: 0 }],
+    ]);
+  });
+
   it("does nothing on a phone", () => {
     const animateTo = vi.spyOn(scrollAnimator, "animateTo").mockResolvedValue();
     renderReveal(false);

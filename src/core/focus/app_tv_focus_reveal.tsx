@@ -1,17 +1,19 @@
 import type { ReactNode, RefObject } from "react";
 import { appIsTelevision } from "./app_is_television";
 import { Curves } from "./curves";
-import { ensureVisible, scrollAxes, scrollableAncestors } from "./ensure_visible";
+import { ensureVisible, nearestScrollable, scrollAxes } from "./ensure_visible";
 import { scrollAnimator } from "./scroll_animator";
 
 function revealStart(wrapper: HTMLElement, controller?: RefObject<HTMLElement | null>): void {
   const attached = controller?.current?.isConnected ? controller.current : undefined;
-  const container = attached ?? scrollableAncestors(wrapper)[0];
-  if (container) {
-    const axes = scrollAxes(container);
+  const axes = attached && scrollAxes(attached);
+  const scrollable = attached
+    ? { container: attached, vertical: !!axes && (axes.vertical || !axes.horizontal) }
+    : nearestScrollable(wrapper);
+  if (scrollable) {
     void scrollAnimator.animateTo(
-      container,
-      axes.vertical || !axes.horizontal ? { top: 0 } : { left: 0 },
+      scrollable.container,
+      scrollable.vertical ? { top: 0 } : { left: 0 },
       220,
       Curves.easeOutCubic,
     );

@@ -19,6 +19,22 @@ export function scrollAxes(element: Element): { horizontal: boolean; vertical: b
   };
 }
 
+/**
+ * The nearest container around the element that can scroll, by its overflow style, whether or
+ * not its content overflows right now; the axis is the one it scrolls on (vertical first).
+ */
+export function nearestScrollable(
+  element: Element,
+): { container: Element; vertical: boolean } | undefined {
+  for (let at = element.parentElement; at; at = at.parentElement) {
+    if (isScrollingElement(at)) return { container: at, vertical: true };
+    const style = getComputedStyle(at);
+    if (scrollsOn(style.overflowY)) return { container: at, vertical: true };
+    if (scrollsOn(style.overflowX)) return { container: at, vertical: false };
+  }
+  return undefined;
+}
+
 /** The scrollable containers around the element, nearest first, the document's scroller last. */
 export function scrollableAncestors(element: Element): Element[] {
   const found: Element[] = [];
