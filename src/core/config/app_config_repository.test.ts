@@ -4,6 +4,7 @@ import { type RunningDevService, startDevService } from "../../../dev_service/de
 import { ApiErrorMapper } from "../../app_error_handler/mappers/api_error_mapper";
 import { AppErrorHandler } from "../../app_error_handler/src/app_error_handler";
 import { SignedDevServiceApi } from "../../test_support/signed_dev_service_api";
+import { HttpClient } from "../network/http_client";
 import type { AppConfig } from "./app_config";
 import { AppConfigRepository } from "./app_config_repository";
 import { smartlinkPlacements } from "./smartlink_placement";
@@ -145,6 +146,28 @@ describe("AppConfigRepository.fetch", () => {
     await setVersionDocument(document);
     expect(versionFields(await fetched())).toEqual({ ...builtInVersionFields, ...changed });
     expect((await requests())[1]).toBe("GET /api/v1/config android 5.0.1");
+  });
+
+  it("reads a version document served as text/plain, as registration does", async () => {
+    const document = JSON.stringify({
+      backend_spoof_version_name: "5.2.0",
+      latest_version: "5.3.0",
+    });
+    const versionHttpClient = new HttpClient({
+      baseUrl: "",
+      connectTimeoutMs: 2_000,
+      receiveTimeoutMs: 2_000,
+      fetch: async () =>
+        new Response(document, { headers: { "Content-Type": "text/plain; charset=utf-8" } }),
+    });
+    const config = await new AppConfigRepository(signed.api, {
+      versionDocumentUrl: "https://maker.example/version.json",
+      versionHttpClient,
+    })
+      .fetch()
+      .run();
+    expect(config.ok && config.value.latestVersion).toBe("5.3.0");
+    expect((await requests())[0]).toBe("GET /api/v1/config android 5.2.0");
   });
 
   it("reports 5.0.1 and keeps the built-in policy when the version document is unreachable", async () => {

@@ -1,7 +1,7 @@
 import type { ApiClient } from "../network/api_client";
 import { HttpClient } from "../network/http_client";
 import { Deferred, right } from "../utils/deferred";
-import { asJsonObject } from "../utils/json_value";
+import { asJsonObject, decodeJson } from "../utils/json_value";
 import { AppConfig, type AppConfigVersionOverlay } from "./app_config";
 import { buildSettings } from "./build_settings";
 
@@ -73,10 +73,15 @@ export class AppConfigRepository {
     return overlay ? config.copyWithVersion(overlay) : config;
   }
 
-  /** The decoded document, or undefined on any failure: it never fails a fetch. */
+  /**
+   * The decoded document, or undefined on any failure: it never fails a fetch. JSON served as
+   * text is decoded too, as registration reads the same document, so that one start reports
+   * one version.
+   */
   private async versionDocument(): Promise<unknown> {
     try {
-      return (await this.versionHttpClient.request("GET", this.versionDocumentUrl)).data;
+      const { data } = await this.versionHttpClient.request("GET", this.versionDocumentUrl);
+      return typeof data === "string" ? decodeJson(data) : data;
     } catch {
       return undefined;
     }
