@@ -1,5 +1,6 @@
-import { type ReactNode, useCallback, useLayoutEffect, useRef, useState } from "react";
+import { type ReactNode, useRef } from "react";
 import { appIsTelevision } from "../../../core/focus/app_is_television";
+import { useHorizontalWindow } from "../../../core/widgets/use_horizontal_window";
 import { DetailsSectionHeading } from "./details_section_heading";
 
 export interface DetailsRowProps {
@@ -29,27 +30,11 @@ export function DetailsRow(props: DetailsRowProps) {
   const height = tv ? props.height.tv : props.height.phone;
   const stride = itemWidth + gap;
   const scroller = useRef<HTMLDivElement>(null);
-  const [range, setRange] = useState({ start: 0, end: 0 });
-
-  const measure = useCallback(() => {
-    const element = scroller.current;
-    if (!element) return;
-    // Before layout (and in a document without one) the screen's width stands in.
-    const width = element.clientWidth || window.innerWidth;
-    const left = element.scrollLeft - sidePadding;
-    const start = Math.max(0, Math.floor(left / stride) - overscan);
-    const end = Math.min(count, Math.ceil((left + width) / stride) + overscan);
-    setRange((old) => (old.start === start && old.end === end ? old : { start, end }));
-  }, [count, stride]);
-
-  useLayoutEffect(() => {
-    measure();
-    const element = scroller.current;
-    if (!element || typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [measure]);
+  const { range, measure } = useHorizontalWindow(scroller, count, {
+    leading: sidePadding,
+    stride,
+    overscan,
+  });
 
   const room = tv ? tvRoom : 0;
   const items: ReactNode[] = [];

@@ -32,6 +32,33 @@ function show(s: CatalogSection, onOpenTitle = vi.fn(), onViewAll = vi.fn()) {
 }
 
 describe("CatalogMediaSection", () => {
+  it("builds only the cards in or near the visible part, and the next ones as the strip scrolls", () => {
+    const ids = Array.from({ length: 40 }, (_, i) => i + 1);
+    show(
+      section(
+        CatalogPresentation.row,
+        false,
+        ids.map((id) => title(id)),
+      ),
+    );
+    const strip = screen.getByTestId("catalog-section-strip");
+    const built = () =>
+      within(strip)
+        .getAllByRole("button")
+        .map((b) => Number(b.getAttribute("aria-label")!.match(/\d+/)![0]));
+    Object.defineProperty(strip, "clientWidth", { configurable: true, value: 412 });
+    Object.defineProperty(strip, "scrollLeft", { configurable: true, value: 0, writable: true });
+    fireEvent.scroll(strip);
+    // 412 wide shows cards 1 to 4; three more are built beyond the edge.
+    expect(built()).toEqual(ids.slice(0, 7));
+    strip.scrollLeft = 20 * 131;
+    fireEvent.scroll(strip);
+    expect(built()).toEqual(ids.slice(16, 27));
+    // The cards not built keep their room, so the strip's length does not change.
+    const gaps = Array.from(strip.children).filter((c) => c.getAttribute("aria-hidden") === "true");
+    expect(gaps.map((g) => (g as HTMLElement).style.width)).toEqual(["2104px", "1703px"]);
+  });
+
   it.each([
     [CatalogPresentation.row, true, true],
     [CatalogPresentation.row, false, false],

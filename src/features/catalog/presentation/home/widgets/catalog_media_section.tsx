@@ -1,7 +1,9 @@
+import { type ReactNode, useRef } from "react";
 import { AppFontWeight } from "../../../../../core/theme/app_font_weight";
 import { AppIcon } from "../../../../../core/theme/app_icon";
 import { MdChevronRight } from "../../../../../core/theme/app_icons";
 import { useTextStyles } from "../../../../../core/theme/use_text_styles";
+import { useHorizontalWindow } from "../../../../../core/widgets/use_horizontal_window";
 import { CatalogPresentation } from "../../../models/catalog_presentation";
 import type { CatalogSection } from "../../../models/catalog_section";
 import { CatalogMediaCard } from "./catalog_media_card";
@@ -77,7 +79,21 @@ function SectionHeader(props: {
   );
 }
 
-/** A home section shown as a header and a horizontal row of poster cards. */
+/** A card's slot: 8 on each side of its 115 (16 before the first). */
+const cardStride = 131;
+const cardSlotStart = (index: number) => (index === 0 ? 0 : 8 + index * cardStride);
+// Poster i starts 16 + 131 i into the strip; three cards are built beyond each edge.
+const cardRowLayout = { leading: 16, stride: cardStride, overscan: 3 };
+
+/** Stands in for the cards not built, so the strip keeps its full length. */
+function RowGap(props: { width: number }) {
+  return <div aria-hidden="true" style={{ flex: "none", width: props.width }} />;
+}
+
+/**
+ * A home section shown as a header and a horizontal row of poster cards. Only the cards in or
+ * near the visible part of the strip are built, so a long section costs what a short one does.
+ */
 export function CatalogMediaSection(props: {
   section: CatalogSection;
   onOpenTitle: (titleId: number) => void;
@@ -85,6 +101,22 @@ export function CatalogMediaSection(props: {
 }) {
   const { section } = props;
   const ranked = section.presentation === CatalogPresentation.ranked;
+  const strip = useRef<HTMLDivElement>(null);
+  const count = section.items.length;
+  const { range, measure } = useHorizontalWindow(strip, count, cardRowLayout);
+  const cards: ReactNode[] = [];
+  for (let index = range.start; index < range.end; index++) {
+    const item = section.items[index]!;
+    cards.push(
+      <CatalogMediaCard
+        key={item.id}
+        item={item}
+        index={index}
+        isRanked={ranked}
+        onTap={() => props.onOpenTitle(item.id)}
+      />,
+    );
+  }
   return (
     <section
       data-testid={`catalog-section-${section.key}`}
@@ -92,7 +124,9 @@ export function CatalogMediaSection(props: {
     >
       <SectionHeader section={section} onViewAll={props.onViewAll} />
       <div
+        ref={strip}
         data-testid="catalog-section-strip"
+        onScroll={measure}
         style={{
           display: "flex",
           height: 165,
@@ -103,15 +137,9 @@ export function CatalogMediaSection(props: {
           margin: `-${strayPaint}px 0`,
         }}
       >
-        {section.items.map((item, index) => (
-          <CatalogMediaCard
-            key={item.id}
-            item={item}
-            index={index}
-            isRanked={ranked}
-            onTap={() => props.onOpenTitle(item.id)}
-          />
-        ))}
+        {range.start > 0 && <RowGap width={cardSlotStart(range.start)} />}
+        {cards}
+        {range.end < count && <RowGap width={(count - range.end) * cardStride} />}
       </div>
     </section>
   );
