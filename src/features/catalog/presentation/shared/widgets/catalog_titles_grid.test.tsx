@@ -60,14 +60,17 @@ describe("CatalogTitlesGrid", () => {
       onLoadMore: () => {},
       ...props,
     };
-    render(
-      <AppScopeProvider
-        scope={new AppScope().provide(appDeviceProfileToken, new AppDeviceProfile(tv))}
-      >
-        <CatalogTitlesGrid {...grid} />
-      </AppScopeProvider>,
+    const scope = new AppScope().provide(appDeviceProfileToken, new AppDeviceProfile(tv));
+    const view = (shown: CatalogTitlesGridProps) => (
+      <AppScopeProvider scope={scope}>
+        <CatalogTitlesGrid {...shown} />
+      </AppScopeProvider>
     );
-    return grid;
+    const { rerender } = render(view(grid));
+    return {
+      ...grid,
+      update: (next: Partial<CatalogTitlesGridProps>) => rerender(view({ ...grid, ...next })),
+    };
   }
 
   const failure = new Failure("No internet connection was found.", { code: "no-connection" });
@@ -113,6 +116,16 @@ describe("CatalogTitlesGrid", () => {
     ).toEqual([11, 12, 13, 14, 15, 16, 17].map((id) => `catalog-title-${id}`));
     fireEvent.click(screen.getByText("Title 13"));
     expect(onOpenTitle).toHaveBeenCalledExactlyOnceWith(13);
+  });
+
+  it("fills a drawn row as titles arrive and opens titles with the latest callback", () => {
+    const first = items(11, 12, 13, 14);
+    const grid = showGrid({ items: first });
+    const onOpenTitle = vi.fn();
+    grid.update({ items: [...first, ...items(15, 16)], onOpenTitle });
+    expect(screen.getByTestId("catalog-title-16")).toBeTruthy();
+    fireEvent.click(screen.getByText("Title 11"));
+    expect(onOpenTitle).toHaveBeenCalledExactlyOnceWith(11);
   });
 
   it("starts the first row 12 below the header", () => {

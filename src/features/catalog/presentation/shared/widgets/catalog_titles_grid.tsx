@@ -1,5 +1,5 @@
 import { defaultRangeExtractor, type Range, useVirtualizer } from "@tanstack/react-virtual";
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { Failure } from "../../../../../app_error_handler/src/failure";
 import { appIsTelevision } from "../../../../../core/focus/app_is_television";
 import { pickInDirection } from "../../../../../core/focus/directional_step";
@@ -36,7 +36,19 @@ export interface CatalogTitlesGridProps {
   readonly onLoadMore: () => void;
 }
 
+const cardDataCache = new WeakMap<CatalogItem, AppPosterCardData>();
+
+/** The card value of a title, made once per item, so that a row drawn again gets equal data. */
 function cardData(item: CatalogItem): AppPosterCardData {
+  let data = cardDataCache.get(item);
+  if (!data) {
+    data = posterDataOf(item);
+    cardDataCache.set(item, data);
+  }
+  return data;
+}
+
+function posterDataOf(item: CatalogItem): AppPosterCardData {
   return new AppPosterCardData({
     title: item.title,
     typeLabel: item.contentType.label,
@@ -47,6 +59,67 @@ function cardData(item: CatalogItem): AppPosterCardData {
     audioBadge: item.audioBadge ?? undefined,
   });
 }
+
+interface GridRowActions {
+  readonly open: (titleId: number) => void;
+  readonly cardKey: FocusKeyHandler;
+}
+
+interface GridRowProps {
+  readonly row: number;
+  readonly cells: readonly CatalogItem[];
+  readonly columns: number;
+  readonly top: number;
+  readonly cellHeight: number;
+  readonly tv: boolean;
+  readonly actions: GridRowActions;
+}
+
+/** One row of cards; drawn again only when its own titles or place change. */
+const GridRow = memo(
+  function GridRow(props: GridRowProps) {
+    const { row, columns, cellHeight, tv, actions } = props;
+    return (
+      <div
+        style={{
+          position: "absolute",
+          left: 0,
+          right: 0,
+          top: props.top,
+          height: cellHeight,
+          display: "grid",
+          gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+          columnGap: gridColumnSpacing,
+        }}
+      >
+        {props.cells.map((item, column) => {
+          const index = row * columns + column;
+          return (
+            <div key={item.id} data-grid-index={index} style={{ minWidth: 0, height: cellHeight }}>
+              <AppPosterCard
+                testId={`catalog-title-${item.id}`}
+                data={cardData(item)}
+                onTap={() => actions.open(item.id)}
+                autofocus={tv && index === 0}
+                onKeyEvent={tv ? actions.cardKey : undefined}
+                showFocusFrame
+              />
+            </div>
+          );
+        })}
+      </div>
+    );
+  },
+  (a, b) =>
+    a.row === b.row &&
+    a.columns === b.columns &&
+    a.top === b.top &&
+    a.cellHeight === b.cellHeight &&
+    a.tv === b.tv &&
+    a.actions === b.actions &&
+    a.cells.length === b.cells.length &&
+    a.cells.every((item, i) => item === b.cells[i]),
+);
 
 /**
  * The poster grid of a paged catalog under its header, built row by row as rows come into
@@ -116,10 +189,16 @@ export function CatalogTitlesGrid(props: CatalogTitlesGridProps) {
   }, [virtualizer, cellHeight]);
 
   const rows = virtualizer.getVirtualItems();
-  const onCardKey: FocusKeyHandler = (node, event) => {
-    if (event.key !== "ArrowUp" || focusedRow.current !== 0) return "ignored";
-    return focusHeaderAbove(node.element) ? "handled" : "ignored";
-  };
+  // Stable for the grid's life, so that rows already drawn stay as they are while it scrolls.
+  const onOpenTitle = useRef(props.onOpenTitle);
+  onOpenTitle.current = props.onOpenTitle;
+  const [actions] = useState<GridRowActions>(() => ({
+    open: (id) => onOpenTitle.current(id),
+    cardKey: (node, event) => {
+      if (event.key !== "ArrowUp" || focusedRow.current !== 0) return "ignored";
+      return focusHeaderAbove(node.element) ? "handled" : "ignored";
+    },
+  }));
 
   return (
     <div
@@ -144,39 +223,16 @@ export function CatalogTitlesGrid(props: CatalogTitlesGridProps) {
           }}
         >
           {rows.map((row) => (
-            <div
+            <GridRow
               key={row.index}
-              style={{
-                position: "absolute",
-                left: 0,
-                right: 0,
-                top: row.start - rowsTop,
-                height: cellHeight,
-                display: "grid",
-                gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
-                columnGap: gridColumnSpacing,
-              }}
-            >
-              {items.slice(row.index * columns, (row.index + 1) * columns).map((item, column) => {
-                const index = row.index * columns + column;
-                return (
-                  <div
-                    key={item.id}
-                    data-grid-index={index}
-                    style={{ minWidth: 0, height: cellHeight }}
-                  >
-                    <AppPosterCard
-                      testId={`catalog-title-${item.id}`}
-                      data={cardData(item)}
-                      onTap={() => props.onOpenTitle(item.id)}
-                      autofocus={tv && index === 0}
-                      onKeyEvent={tv ? onCardKey : undefined}
-                      showFocusFrame
-                    />
-                  </div>
-                );
-              })}
-            </div>
+              row={row.index}
+              cells={items.slice(row.index * columns, (row.index + 1) * columns)}
+              columns={columns}
+              top={row.start - rowsTop}
+              cellHeight={cellHeight}
+              tv={tv}
+              actions={actions}
+            />
           ))}
         </div>
         <PaginationFooter
