@@ -130,7 +130,9 @@ const HomeSections = memo(function HomeSections(props: HomeSectionsProps) {
   return (
     <div
       data-testid="catalog-home-sections"
-      style={{ paddingTop: "env(safe-area-inset-top, 0px)" }}
+      style={{
+        paddingTop: "env(safe-area-inset-top, 0px)",
+      }}
     >
       {list}
     </div>
@@ -185,6 +187,9 @@ export function CatalogHomeView(props: CatalogHomeViewProps) {
         overflowY: "auto",
         overscrollBehaviorY: "contain",
         scrollbarWidth: "none",
+        // Opaque like the page under it: a see-through scroller at a pixel ratio of 1 (a TV)
+        // is scrolled by painting its view again in every frame rather than by moving it.
+        background: "#000",
       }}
     >
       <div style={{ minHeight: "calc(100% + 1px)" }}>

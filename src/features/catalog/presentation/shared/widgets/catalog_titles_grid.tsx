@@ -210,6 +210,9 @@ export function CatalogTitlesGrid(props: CatalogTitlesGridProps) {
         overflowX: "hidden",
         overflowY: "auto",
         overscrollBehaviorY: "contain",
+        // Opaque like the page under it: a see-through scroller at a pixel ratio of 1 (a TV)
+        // is scrolled by painting its view again in every frame rather than by moving it.
+        background: "#000",
       }}
     >
       {/* One pixel taller than the view, so that even a short page can be dragged. */}
