@@ -132,6 +132,10 @@ const HomeSections = memo(function HomeSections(props: HomeSectionsProps) {
       data-testid="catalog-home-sections"
       style={{
         paddingTop: "env(safe-area-inset-top, 0px)",
+        // Far down the explore grid, the sections are left out of every frame's style, layout
+        // and paint; they keep the height they last had on screen, so nothing moves.
+        contentVisibility: "auto",
+        containIntrinsicBlockSize: "auto 2000px",
       }}
     >
       {list}
