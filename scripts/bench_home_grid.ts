@@ -1,13 +1,13 @@
 // Scrolls the phone home's explore grid at a steady speed until 2,000 explore titles of the
 // development service's large catalog have been paged in, and prints frame times, DOM nodes
 // and the JS heap (run after `npm run build`, with the ZELMORA_DEV_PORT the build was made
-// with). The development service draws its posters as SVG, which Chromium rasterises on the
-// main thread; a second pass answers the same picture requests with a PNG poster, as a real
-// service's JPEG or PNG artwork would arrive, to tell the grid's own cost from the drawings'.
+// with), once with the development service's SVG posters and once with a PNG poster, as a
+// real service's artwork arrives (see bench_posters.ts).
 import { resolve } from "node:path";
 import { type Browser, chromium } from "playwright-core";
 import { startDevService } from "../dev_service/dev_service";
 import { chromiumPath } from "../e2e/support/chromium_path";
+import { rasterPoster, servePoster } from "./bench_posters";
 
 const titles = 2000;
 /** The service splits its catalog between the two kinds; this gives one kind 2,000 and more. */
@@ -29,19 +29,6 @@ interface Checkpoint {
   readonly ended: boolean;
 }
 
-/** A poster-sized PNG drawn once by the browser, for the raster pass. */
-async function rasterPoster(browser: Browser): Promise<Buffer> {
-  const page = await browser.newPage({ viewport: { width: 300, height: 450 } });
-  await page.setContent(
-    `<body style="margin:0;height:450px;background:linear-gradient(160deg,#3a1c71,#d76d77 55%,#ffaf7b)">
-      <div style="position:absolute;left:60px;top:90px;width:180px;height:180px;border-radius:50%;background:#ffd86b"></div>
-    </body>`,
-  );
-  const png = await page.screenshot();
-  await page.close();
-  return png;
-}
-
 async function scrollPass(browser: Browser, origin: string, poster?: Buffer) {
   const context = await browser.newContext({
     viewport: { width: 412, height: 892 },
@@ -49,11 +36,7 @@ async function scrollPass(browser: Browser, origin: string, poster?: Buffer) {
     hasTouch: true,
   });
   const page = await context.newPage();
-  if (poster) {
-    await page.route("**/img/**", (route) =>
-      route.fulfill({ body: poster, contentType: "image/png" }),
-    );
-  }
+  if (poster) await servePoster(page, poster);
   const cdp = await context.newCDPSession(page);
   await cdp.send("Performance.enable");
   await page.goto(`${origin}/?form=phone&dev=shell`);
