@@ -10,8 +10,11 @@ import { AppFontWeight } from "../../../../../core/theme/app_font_weight";
 import { useTextStyles } from "../../../../../core/theme/use_text_styles";
 import { AppLoadingIndicator } from "../../../../../core/widgets/app_loading_indicator";
 import { AppPosterCard } from "../../../../../core/widgets/app_poster_card";
-import { AppPosterCardData } from "../../../../../core/widgets/app_poster_card_data";
 import type { CatalogItem } from "../../../models/catalog_item";
+import {
+  catalogPosterCardData,
+  sameGridRowProps,
+} from "../../shared/widgets/catalog_poster_card_data";
 import type { CatalogScrollController } from "../catalog_scroll_controller";
 
 const rowGap = 18;
@@ -38,18 +41,6 @@ export function exploreFooterKind(
   if (isLoading) return "loading";
   if (!failure) return hasMore ? "more" : "end";
   return "failure";
-}
-
-function posterDataOf(item: CatalogItem): AppPosterCardData {
-  return new AppPosterCardData({
-    title: item.title,
-    typeLabel: item.contentType.label,
-    posterUrl: item.posterUrl ?? undefined,
-    releaseYear: item.releaseYear ?? undefined,
-    rating: item.rating ?? undefined,
-    isNew: item.newlyAdded,
-    audioBadge: item.audioBadge ?? undefined,
-  });
 }
 
 function CatalogExploreFooter(props: {
@@ -158,50 +149,39 @@ interface ExploreRowProps {
   readonly actions: RowActions;
 }
 
-const ExploreRow = memo(
-  function ExploreRow(props: ExploreRowProps) {
-    return (
-      <div
-        data-testid="catalog-explore-row"
-        style={{
-          position: "absolute",
-          top: props.top,
-          left: 0,
-          right: 0,
-          height: props.cellHeight,
-          display: "flex",
-          gap: columnGap,
-        }}
-      >
-        {props.cells.map((item, c) => {
-          const index = props.row * props.columns + c;
-          return (
-            <div key={item.id} style={{ width: props.cellWidth, height: "100%", flex: "none" }}>
-              <AppPosterCard
-                testId={`catalog-explore-cell-${item.id}`}
-                data={posterDataOf(item)}
-                onTap={() => props.actions.open(item.id)}
-                autofocus={false}
-                focusNode={props.actions.nodeFor(item.id)}
-                onKeyEvent={(_node, event) => props.actions.key(index, event)}
-                showFocusFrame
-              />
-            </div>
-          );
-        })}
-      </div>
-    );
-  },
-  (a, b) =>
-    a.row === b.row &&
-    a.columns === b.columns &&
-    a.top === b.top &&
-    a.cellWidth === b.cellWidth &&
-    a.cellHeight === b.cellHeight &&
-    a.actions === b.actions &&
-    a.cells.length === b.cells.length &&
-    a.cells.every((item, i) => item === b.cells[i]),
-);
+const ExploreRow = memo(function ExploreRow(props: ExploreRowProps) {
+  return (
+    <div
+      data-testid="catalog-explore-row"
+      style={{
+        position: "absolute",
+        top: props.top,
+        left: 0,
+        right: 0,
+        height: props.cellHeight,
+        display: "flex",
+        gap: columnGap,
+      }}
+    >
+      {props.cells.map((item, c) => {
+        const index = props.row * props.columns + c;
+        return (
+          <div key={item.id} style={{ width: props.cellWidth, height: "100%", flex: "none" }}>
+            <AppPosterCard
+              testId={`catalog-explore-cell-${item.id}`}
+              data={catalogPosterCardData(item)}
+              onTap={() => props.actions.open(item.id)}
+              autofocus={false}
+              focusNode={props.actions.nodeFor(item.id)}
+              onKeyEvent={(_node, event) => props.actions.key(index, event)}
+              showFocusFrame
+            />
+          </div>
+        );
+      })}
+    </div>
+  );
+}, sameGridRowProps);
 
 /**
  * "Explore More": the endless grid under the home's sections and its footer. Only the rows in

@@ -9,9 +9,9 @@ import type { FocusKeyHandler } from "../../../../../core/focus/key_event_result
 import { useTextStyles } from "../../../../../core/theme/use_text_styles";
 import { AppLoadingIndicator } from "../../../../../core/widgets/app_loading_indicator";
 import { AppPosterCard } from "../../../../../core/widgets/app_poster_card";
-import { AppPosterCardData } from "../../../../../core/widgets/app_poster_card_data";
 import type { CatalogItem } from "../../../models/catalog_item";
 import { CatalogPlainButton } from "./catalog_plain_button";
+import { catalogPosterCardData, sameGridRowProps } from "./catalog_poster_card_data";
 import {
   catalogTitlesCellHeight,
   catalogTitlesColumnCount,
@@ -36,30 +36,6 @@ export interface CatalogTitlesGridProps {
   readonly onLoadMore: () => void;
 }
 
-const cardDataCache = new WeakMap<CatalogItem, AppPosterCardData>();
-
-/** The card value of a title, made once per item, so that a row drawn again gets equal data. */
-function cardData(item: CatalogItem): AppPosterCardData {
-  let data = cardDataCache.get(item);
-  if (!data) {
-    data = posterDataOf(item);
-    cardDataCache.set(item, data);
-  }
-  return data;
-}
-
-function posterDataOf(item: CatalogItem): AppPosterCardData {
-  return new AppPosterCardData({
-    title: item.title,
-    typeLabel: item.contentType.label,
-    posterUrl: item.posterUrl ?? undefined,
-    releaseYear: item.releaseYear ?? undefined,
-    rating: item.rating ?? undefined,
-    isNew: item.newlyAdded,
-    audioBadge: item.audioBadge ?? undefined,
-  });
-}
-
 interface GridRowActions {
   readonly open: (titleId: number) => void;
   readonly cardKey: FocusKeyHandler;
@@ -76,50 +52,39 @@ interface GridRowProps {
 }
 
 /** One row of cards; drawn again only when its own titles or place change. */
-const GridRow = memo(
-  function GridRow(props: GridRowProps) {
-    const { row, columns, cellHeight, tv, actions } = props;
-    return (
-      <div
-        style={{
-          position: "absolute",
-          left: 0,
-          right: 0,
-          top: props.top,
-          height: cellHeight,
-          display: "grid",
-          gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
-          columnGap: gridColumnSpacing,
-        }}
-      >
-        {props.cells.map((item, column) => {
-          const index = row * columns + column;
-          return (
-            <div key={item.id} data-grid-index={index} style={{ minWidth: 0, height: cellHeight }}>
-              <AppPosterCard
-                testId={`catalog-title-${item.id}`}
-                data={cardData(item)}
-                onTap={() => actions.open(item.id)}
-                autofocus={tv && index === 0}
-                onKeyEvent={tv ? actions.cardKey : undefined}
-                showFocusFrame
-              />
-            </div>
-          );
-        })}
-      </div>
-    );
-  },
-  (a, b) =>
-    a.row === b.row &&
-    a.columns === b.columns &&
-    a.top === b.top &&
-    a.cellHeight === b.cellHeight &&
-    a.tv === b.tv &&
-    a.actions === b.actions &&
-    a.cells.length === b.cells.length &&
-    a.cells.every((item, i) => item === b.cells[i]),
-);
+const GridRow = memo(function GridRow(props: GridRowProps) {
+  const { row, columns, cellHeight, tv, actions } = props;
+  return (
+    <div
+      style={{
+        position: "absolute",
+        left: 0,
+        right: 0,
+        top: props.top,
+        height: cellHeight,
+        display: "grid",
+        gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+        columnGap: gridColumnSpacing,
+      }}
+    >
+      {props.cells.map((item, column) => {
+        const index = row * columns + column;
+        return (
+          <div key={item.id} data-grid-index={index} style={{ minWidth: 0, height: cellHeight }}>
+            <AppPosterCard
+              testId={`catalog-title-${item.id}`}
+              data={catalogPosterCardData(item)}
+              onTap={() => actions.open(item.id)}
+              autofocus={tv && index === 0}
+              onKeyEvent={tv ? actions.cardKey : undefined}
+              showFocusFrame
+            />
+          </div>
+        );
+      })}
+    </div>
+  );
+}, sameGridRowProps);
 
 /**
  * The poster grid of a paged catalog under its header, built row by row as rows come into
