@@ -121,5 +121,6 @@ describe("DetailsRepository", () => {
       expect(details.some(has)).toBe(true);
       expect(details.some((d) => !has(d))).toBe(true);
     }
-  });
+    // One signed request per title of the catalog: seconds on a loaded machine.
+  }, 30_000);
 });
