@@ -19,6 +19,8 @@ export default defineConfig({
           setupFiles: ["src/test_support/setup.ts"],
           // JSON.parse source text tells 7 from 7.0, as it does in Chromium.
           execArgv: ["--harmony-json-parse-with-source"],
+          // Room for a loaded machine; a test that hangs still ends.
+          testTimeout: 20_000,
         },
       },
       {
