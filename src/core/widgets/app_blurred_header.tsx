@@ -7,15 +7,29 @@ import type { ReactNode } from "react";
  */
 export function AppBlurredHeader(props: { children: ReactNode }) {
   return (
-    <div
-      style={{
-        position: "relative",
-        overflow: "hidden",
-        backdropFilter: "blur(20px)",
-        WebkitBackdropFilter: "blur(20px)",
-        background: "linear-gradient(to bottom, #000 0%, #000 50%, rgba(0, 0, 0, 0.6) 100%)",
-      }}
-    >
+    <div style={{ position: "relative", overflow: "hidden" }}>
+      {/* The upper half is opaque black whatever lies behind: only the lower half is blurred,
+          which halves the cost of the blur (a software compositor pays it every frame). */}
+      <div
+        aria-hidden="true"
+        style={{
+          position: "absolute",
+          left: 0,
+          right: 0,
+          top: "50%",
+          bottom: 0,
+          backdropFilter: "blur(20px)",
+          WebkitBackdropFilter: "blur(20px)",
+        }}
+      />
+      <div
+        aria-hidden="true"
+        style={{
+          position: "absolute",
+          inset: 0,
+          background: "linear-gradient(to bottom, #000 0%, #000 50%, rgba(0, 0, 0, 0.6) 100%)",
+        }}
+      />
       <div
         aria-hidden="true"
         style={{
