@@ -130,7 +130,10 @@ function visibleRows(
   const to = from + scroller.clientHeight;
   const first = Math.max(0, Math.floor(from / rowPitch) - overscanRows);
   const last = Math.min(rowCount, Math.ceil(to / rowPitch) + overscanRows);
-  return first < last ? [first, last] : [0, 0];
+  if (first < last) return [first, last];
+  // Far below the view, the first rows stay built: focus stepping down from the last section
+  // (the scroll that follows it may lag behind quick presses) always finds the grid's top row.
+  return to <= 0 ? [0, Math.min(rowCount, overscanRows)] : [0, 0];
 }
 
 interface RowActions {
@@ -221,6 +224,7 @@ export function CatalogExploreSection(props: {
   const gridHeight = rowCount === 0 ? 0 : rowCount * rowPitch - rowGap;
 
   const [range, setRange] = useState<[number, number]>([0, 0]);
+  const [focusRow, setFocusRow] = useState<number | undefined>(undefined);
   const measure = useRef(() => {});
   measure.current = () => {
     const next = visibleRows(grid.current, scrollController.current, rowPitch, rowCount);
@@ -264,18 +268,10 @@ export function CatalogExploreSection(props: {
     const targetRow = row + step;
     if (targetRow < 0 || targetRow >= rowCount) return "ignored";
     const target = Math.min(items.length - 1, index + step * columns);
-    const node = nodeFor(items[target]!.id);
-    const scroller = scrollController.current;
-    if (!node.isAttached && scroller && grid.current) {
-      // The row is not drawn: scroll it into the middle first; the focus request waits for it.
-      const gridTop =
-        grid.current.getBoundingClientRect().top -
-        scroller.getBoundingClientRect().top +
-        scroller.scrollTop;
-      scroller.scrollTop =
-        gridTop + targetRow * rowPitch - (scroller.clientHeight - layout.cellHeight) / 2;
-    }
-    node.requestFocus();
+    // The target row and its neighbours are drawn whatever the scroll position: quick presses
+    // outrun the scroll that centres each card, and the focus request waits for the cell.
+    setFocusRow(targetRow);
+    nodeFor(items[target]!.id).requestFocus();
     return "handled";
   };
 
@@ -292,8 +288,13 @@ export function CatalogExploreSection(props: {
     return <div ref={section} data-testid="catalog-explore-section" data-empty="" />;
   }
 
+  const drawn = new Set<number>();
+  for (let r = range[0]; r < Math.min(range[1], rowCount); r++) drawn.add(r);
+  if (focusRow !== undefined) {
+    for (let r = focusRow - 1; r <= focusRow + 1; r++) if (r >= 0 && r < rowCount) drawn.add(r);
+  }
   const rows = [];
-  for (let r = range[0]; r < Math.min(range[1], rowCount); r++) {
+  for (const r of [...drawn].sort((a, b) => a - b)) {
     rows.push(
       <ExploreRow
         key={r}
