@@ -1,7 +1,7 @@
 import { afterAll, beforeEach, expect, it } from "vitest";
 import { AppSession, closeBrowser } from "./support/app_session";
 import { devAdmin } from "./support/dev_service_admin";
-import { focusedTestId, pressKeys } from "./support/focus_keys";
+import { focusedTestId, focusSettled, pressKeys } from "./support/focus_keys";
 
 afterAll(closeBrowser);
 
@@ -68,6 +68,7 @@ it("moves down through the rows into the explore grid, and Back returns to the r
     const from = await focusedPlace();
     await page.keyboard.press("ArrowDown");
     await expect.poll(focusedPlace).not.toBe(from);
+    await focusSettled(page);
     return focusedPlace();
   };
   const seen: string[] = [];
