@@ -1,7 +1,7 @@
 // Prints, for a cold start (fresh profile) and a warm start (the same profile reloaded), when
 // start-up finished and when the shell was first interactive, both from navigation start, and
-// how long after the splash's 2.5 s animation ended (it starts when the splash is first
-// drawn), in the phone form at full speed and on a 4x slowed CPU (run after `npm run build`).
+// how long after the splash's 2.5 s animation ended, in the phone and the TV form at full speed
+// and on a 4x slowed CPU (run after `npm run build`; ZELMORA_BENCH_FORMS=phone picks one form).
 import { resolve } from "node:path";
 import { type Browser, chromium, type Page } from "playwright-core";
 import { startDevService } from "../dev_service/dev_service";
@@ -9,23 +9,31 @@ import { chromiumPath } from "../e2e/support/chromium_path";
 
 const runs = Number(process.env.ZELMORA_BENCH_RUNS ?? "5");
 const port = Number(process.env.ZELMORA_DEV_PORT ?? "4310");
-const splashMs = 2500;
+const forms = (process.env.ZELMORA_BENCH_FORMS ?? "phone,tv").split(",") as ("phone" | "tv")[];
 
 interface Timeline {
   splashShown: number;
+  splashEnded: number;
   startupFinished: number;
   shellInteractive: number;
 }
 
 // Watches the start-up gate from the page's first script: the moment its state turns to
-// success, and the first task the page can run after the shell's first frame was drawn.
+// success, the splash animation's last frame, and the first task the page can run after the
+// shell's first frame was drawn. The animation paints the logo's styles on every frame, the
+// last one when it ends, so the end is read from those writes: the splash's first appearance
+// is seen only once its whole first task has run, which can be long after the animation began.
 // Plain text, so that nothing the script runner adds to functions reaches the page.
 const probe = `
   const marks = {};
   window.startupTimeline = marks;
+  let lastSplashFrame;
+  const frames = new MutationObserver(() => { lastSplashFrame = performance.now(); });
   const check = () => {
-    if (marks.splashShown === undefined && document.querySelector("[data-testid=splash-logo]")) {
+    const logo = document.querySelector("[data-testid=splash-logo]");
+    if (marks.splashShown === undefined && logo) {
       marks.splashShown = performance.now();
+      frames.observe(logo, { subtree: true, attributes: true, attributeFilter: ["style"] });
     }
     const gate = document.querySelector("[data-testid=startup-gate]");
     if (!gate) return;
@@ -34,6 +42,8 @@ const probe = `
     }
     if (marks.shellInteractive === undefined && gate.getAttribute("data-view") === "shell") {
       marks.shellInteractive = -1;
+      frames.disconnect();
+      marks.splashEnded = lastSplashFrame;
       requestAnimationFrame(() => setTimeout(() => { marks.shellInteractive = performance.now(); }, 0));
     }
   };
@@ -55,13 +65,14 @@ async function measure(page: Page, load: () => Promise<unknown>): Promise<Timeli
   return (await handle.jsonValue()) as Timeline;
 }
 
-async function startOnce(browser: Browser, origin: string, cpuRate: number) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 892 } });
+async function startOnce(browser: Browser, origin: string, form: string, cpuRate: number) {
+  const viewport = form === "tv" ? { width: 1280, height: 720 } : { width: 412, height: 892 };
+  const context = await browser.newContext({ viewport });
   await context.addInitScript({ content: probe });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuRate });
-  const url = `${origin}/?form=phone`;
+  const url = `${origin}/?form=${form}`;
   const cold = await measure(page, () => page.goto(url));
   const warm = await measure(page, () => page.reload());
   await context.close();
@@ -77,29 +88,30 @@ const ms = (value: number) => `${value.toFixed(0).padStart(5)} ms`;
 const service = await startDevService({ port, distDir: resolve("dist") });
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu"] });
 try {
-  console.log(
-    `start-up timeline, phone form, median (worst) of ${runs} runs, from navigation start:`,
-  );
-  for (const cpuRate of [1, 4]) {
-    const results: Awaited<ReturnType<typeof startOnce>>[] = [];
-    for (let i = 0; i < runs; i++) {
-      await fetch(`${service.origin}/__dev/reset`, { method: "POST" });
-      results.push(await startOnce(browser, service.origin, cpuRate));
-    }
-    console.log(`  CPU ${cpuRate === 1 ? "at full speed" : `slowed ${cpuRate}x`}:`);
-    for (const kind of ["cold", "warm"] as const) {
-      const timelines = results.map((r) => r[kind]);
-      const column = (pick: (t: Timeline) => number) => {
-        const values = timelines.map(pick);
-        return `${ms(median(values))} (${ms(Math.max(...values))})`;
-      };
-      console.log(`    ${kind}:`);
-      console.log(`      splash first drawn       ${column((t) => t.splashShown)}`);
-      console.log(`      start-up finished        ${column((t) => t.startupFinished)}`);
-      console.log(`      shell interactive        ${column((t) => t.shellInteractive)}`);
-      console.log(
-        `      after the splash ended   ${column((t) => t.shellInteractive - t.splashShown - splashMs)}`,
-      );
+  console.log(`start-up timeline, median (best, worst) of ${runs} runs, from navigation start:`);
+  for (const form of forms) {
+    for (const cpuRate of [1, 4]) {
+      const results: Awaited<ReturnType<typeof startOnce>>[] = [];
+      for (let i = 0; i < runs; i++) {
+        await fetch(`${service.origin}/__dev/reset`, { method: "POST" });
+        results.push(await startOnce(browser, service.origin, form, cpuRate));
+      }
+      console.log(`  ${form} form, CPU ${cpuRate === 1 ? "at full speed" : `slowed ${cpuRate}x`}:`);
+      for (const kind of ["cold", "warm"] as const) {
+        const timelines = results.map((r) => r[kind]);
+        const column = (pick: (t: Timeline) => number) => {
+          const values = timelines.map(pick);
+          return `${ms(median(values))} (${ms(Math.min(...values))}, ${ms(Math.max(...values))})`;
+        };
+        console.log(`    ${kind}:`);
+        console.log(`      splash first seen        ${column((t) => t.splashShown)}`);
+        console.log(`      splash animation ended   ${column((t) => t.splashEnded)}`);
+        console.log(`      start-up finished        ${column((t) => t.startupFinished)}`);
+        console.log(`      shell interactive        ${column((t) => t.shellInteractive)}`);
+        console.log(
+          `      after the splash ended   ${column((t) => t.shellInteractive - t.splashEnded)}`,
+        );
+      }
     }
   }
   console.log(
