@@ -27,12 +27,22 @@ const iconColour = (label: string) =>
   button(label).querySelector("svg")!.getAttribute("color") ?? "";
 
 describe("AppBottomNavigationBar", () => {
+  /** The highlight's left edge in a face `width` wide, whose content box is 2 narrower. */
+  const leftIn = (width: number, css: string) => {
+    const [, border, share] = /^calc\(\(100% \+ (\d+)px\) \* ([\d.]+) - 33px\)$/.exec(css)!;
+    return (width - 2 + Number(border)) * Number(share) - 33;
+  };
+
   it.each([
     [360, 3, 282],
     [360, 0, 12],
     [412, 1, 121.5],
   ])("puts the highlight of a bar %i wide at index %i at %d", (width, index, left) => {
-    expect(_indicatorLeft(width, index)).toBe(left);
+    expect(leftIn(width, _indicatorLeft(index))).toBe(left);
+    render(<AppBottomNavigationBar selectedIndex={index} onSelect={() => {}} />);
+    const expected = document.createElement("div").style;
+    expected.left = _indicatorLeft(index);
+    expect(screen.getByTestId("bottom-navigation-indicator").style.left).toBe(expected.left);
   });
 
   it("reports a tap on another destination once, with one haptic, and ignores the selected one", () => {
@@ -95,5 +105,31 @@ describe("AppBottomNavigationBar", () => {
       "0.2px",
     ]);
     expect([style("Anime Hub").fontWeight, style("Vault").fontWeight]).toEqual(["700", "500"]);
+  });
+
+  it("shrinks a label that is wider than its destination once its box is reported", () => {
+    const reports: (() => void)[] = [];
+    vi.stubGlobal(
+      "ResizeObserver",
+      class {
+        constructor(private readonly report: () => void) {}
+        observe() {
+          reports.push(this.report);
+        }
+        disconnect() {}
+      },
+    );
+    try {
+      render(<AppBottomNavigationBar selectedIndex={0} onSelect={() => {}} />);
+      const label = screen.getByText("Anime Hub");
+      expect(label.style.transform).toBe("");
+      Object.defineProperty(label.parentElement!, "clientWidth", { value: 40 });
+      Object.defineProperty(label, "scrollWidth", { value: 72 });
+      for (const report of reports) report();
+      expect(label.style.transform).toBe("scale(0.5)");
+      expect(screen.getByText("Cinema").style.transform).toBe("");
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

@@ -1,4 +1,5 @@
 import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { flushSync } from "react-dom";
 import { appHapticsToken } from "../../core/platform/app_haptics";
 import { AppFontWeight } from "../../core/theme/app_font_weight";
 import { AppIcon, type AppIconGlyph } from "../../core/theme/app_icon";
@@ -37,9 +38,16 @@ const easeOutCubic = "cubic-bezier(0.215, 0.61, 0.355, 1)";
 const easeOutQuart = "cubic-bezier(0.165, 0.84, 0.44, 1)";
 const easeInOut = "cubic-bezier(0.42, 0, 0.58, 1)";
 
-/** The highlight's left edge: the centre of the selected destination, less half its width. */
-export function _indicatorLeft(barWidth: number, selectedIndex: number): number {
-  return (barWidth / 4) * (selectedIndex + 0.5) - 33;
+/** The bar face's border; the highlight is placed inside it, against the face's full width. */
+const faceBorder = 1;
+
+/**
+ * The highlight's left edge, width / 4 × (selected index + 0.5) − 33: the centre of the selected
+ * destination less half the highlight's width. Written in CSS over the face's width, so the
+ * highlight is placed without measuring the bar.
+ */
+export function _indicatorLeft(selectedIndex: number): string {
+  return `calc((100% + ${2 * faceBorder}px) * ${(selectedIndex + 0.5) / 4} - 33px)`;
 }
 
 /** Whether the device keeps a bottom system inset, read from a probe's computed padding. */
@@ -56,34 +64,32 @@ function useHasBottomInset(): boolean {
   return hasInset;
 }
 
-/** The width of the element, following its size. */
-function useWidth(element: HTMLElement | null): number {
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    if (!element) return;
-    setWidth(element.getBoundingClientRect().width);
-    if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(() => setWidth(element.getBoundingClientRect().width));
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [element]);
-  return width;
-}
-
-/** One line of text, scaled down to fit its box (never up), with 2 spare on each side. */
+/**
+ * One line of text, scaled down to fit its box (never up), with 2 spare on each side. It is
+ * measured when the box's size is reported after layout, so showing it forces no layout of its
+ * own; a label that has to shrink is redrawn before that frame is painted.
+ */
 function FittedLabel(props: { text: string; style: CSSProperties }) {
   const box = useRef<HTMLDivElement>(null);
   const text = useRef<HTMLSpanElement>(null);
   const [scale, setScale] = useState(1);
+  const shown = useRef(scale);
+  shown.current = scale;
   useLayoutEffect(() => {
-    const measure = () => {
+    const fitted = () => {
       const available = (box.current?.clientWidth ?? 0) - 4;
       const natural = text.current?.scrollWidth ?? 0;
-      setScale(available > 0 && natural > available ? available / natural : 1);
+      return available > 0 && natural > available ? available / natural : 1;
     };
-    measure();
-    if (typeof ResizeObserver === "undefined" || !box.current) return;
-    const observer = new ResizeObserver(measure);
+    if (typeof ResizeObserver === "undefined" || !box.current) {
+      setScale(fitted());
+      return;
+    }
+    // Reported after layout and before paint; the redraw, when one is needed, is made there.
+    const observer = new ResizeObserver(() => {
+      const next = fitted();
+      if (next !== shown.current) flushSync(() => setScale(next));
+    });
     observer.observe(box.current);
     return () => observer.disconnect();
   }, []);
@@ -207,6 +213,9 @@ function DestinationButton(props: {
         background: pressed ? "rgba(255, 255, 255, 0.08)" : "transparent",
         transition: "background 200ms",
         color: "inherit",
+        // The app's font rather than the browser's control font, which would be looked up
+        // among the system fonts for no text of its own.
+        fontFamily: "inherit",
         cursor: "pointer",
         WebkitTapHighlightColor: "transparent",
       }}
@@ -230,11 +239,8 @@ export function AppBottomNavigationBar(props: {
 }) {
   const haptics = useService(appHapticsToken);
   const hasBottomInset = useHasBottomInset();
-  const [face, setFace] = useState<HTMLDivElement | null>(null);
-  const width = useWidth(face);
   // The bounce belongs to the tapped destination: a selection changed from outside plays none.
   const [bounce, setBounce] = useState({ count: 0, index: -1 });
-  const [slides, setSlides] = useState(false);
   const outer = useRef<HTMLDivElement>(null);
 
   // The entrance runs once per bar, when it is first shown.
@@ -245,11 +251,6 @@ export function AppBottomNavigationBar(props: {
     );
     return () => animation?.cancel();
   }, []);
-
-  // The highlight slides only once it has been placed, not from its first, unmeasured spot.
-  useEffect(() => {
-    if (width > 0 && !slides) setSlides(true);
-  }, [width, slides]);
 
   const _selectDestination = (index: number) => {
     if (index === props.selectedIndex) return;
@@ -268,7 +269,6 @@ export function AppBottomNavigationBar(props: {
       }}
     >
       <div
-        ref={setFace}
         style={{
           position: "relative",
           height: barHeight,
@@ -278,7 +278,7 @@ export function AppBottomNavigationBar(props: {
           background: "rgba(14, 17, 25, 0.4)",
           backdropFilter: "blur(28px)",
           WebkitBackdropFilter: "blur(28px)",
-          border: "1px solid rgba(255, 255, 255, 0.16)",
+          border: `${faceBorder}px solid rgba(255, 255, 255, 0.16)`,
           boxShadow: "0 8px 20px rgba(0, 0, 0, 0.4), 0 0 24px -2px rgba(255, 94, 0, 0.15)",
         }}
       >
@@ -287,7 +287,7 @@ export function AppBottomNavigationBar(props: {
           style={{
             position: "absolute",
             top: "50%",
-            left: _indicatorLeft(width, props.selectedIndex),
+            left: _indicatorLeft(props.selectedIndex),
             width: 66,
             height: 46,
             marginTop: -23,
@@ -296,7 +296,8 @@ export function AppBottomNavigationBar(props: {
             background: "rgba(255, 94, 0, 0.18)",
             border: "1px solid rgba(255, 94, 0, 0.35)",
             boxShadow: "0 0 10px 1px rgba(255, 94, 0, 0.22)",
-            transition: slides ? `left 320ms ${easeOutCubic}` : undefined,
+            // A first style takes no transition: the highlight starts in its place.
+            transition: `left 320ms ${easeOutCubic}`,
             pointerEvents: "none",
           }}
         />
