@@ -12,6 +12,7 @@ import { appNavigatorToken } from "../routing/app_navigator";
 import { AppRouter } from "../routing/app_router";
 import { ScreenRouteStack } from "../routing/screen_route_stack";
 import { AppShell } from "../shell/app_shell";
+import { preloadAppFont } from "./app_font_preload";
 import { MaintenanceScreen } from "./maintenance_screen";
 import { SplashLogoAnimation } from "./splash_logo_animation";
 import { SplashScreen } from "./splash_screen";
@@ -66,6 +67,7 @@ export function StartupGate(props: {
   );
 
   useEffect(() => controller.attach(), [controller]);
+  useEffect(() => preloadAppFont(), []);
   useEffect(() => () => bloc.close(), [bloc]);
 
   const requested = useRef(false);
