@@ -13,6 +13,7 @@ import { AppPosterCard } from "../../../../../core/widgets/app_poster_card";
 import type { CatalogItem } from "../../../models/catalog_item";
 import {
   catalogPosterCardData,
+  rowsWithFocusedNeighbours,
   sameGridRowProps,
 } from "../../shared/widgets/catalog_poster_card_data";
 import type { CatalogScrollController } from "../catalog_scroll_controller";
@@ -288,13 +289,10 @@ export function CatalogExploreSection(props: {
     return <div ref={section} data-testid="catalog-explore-section" data-empty="" />;
   }
 
-  const drawn = new Set<number>();
-  for (let r = range[0]; r < Math.min(range[1], rowCount); r++) drawn.add(r);
-  if (focusRow !== undefined) {
-    for (let r = focusRow - 1; r <= focusRow + 1; r++) if (r >= 0 && r < rowCount) drawn.add(r);
-  }
+  const windowRows: number[] = [];
+  for (let r = range[0]; r < Math.min(range[1], rowCount); r++) windowRows.push(r);
   const rows = [];
-  for (const r of [...drawn].sort((a, b) => a - b)) {
+  for (const r of rowsWithFocusedNeighbours(windowRows, focusRow, rowCount)) {
     rows.push(
       <ExploreRow
         key={r}

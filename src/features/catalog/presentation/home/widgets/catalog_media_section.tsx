@@ -79,9 +79,8 @@ function SectionHeader(props: {
   );
 }
 
-/** A card's slot: 8 on each side of its 115 (16 before the first). */
+/** A card's slot: 8 on each side of its 115 (16 before the first, so slot i > 0 starts at 8 + 131 i). */
 const cardStride = 131;
-const cardSlotStart = (index: number) => (index === 0 ? 0 : 8 + index * cardStride);
 // Poster i starts 16 + 131 i into the strip; three cards are built beyond each edge.
 const cardRowLayout = { leading: 16, stride: cardStride, overscan: 3 };
 
@@ -137,7 +136,7 @@ export function CatalogMediaSection(props: {
           margin: `-${strayPaint}px 0`,
         }}
       >
-        {range.start > 0 && <RowGap width={cardSlotStart(range.start)} />}
+        {range.start > 0 && <RowGap width={8 + range.start * cardStride} />}
         {cards}
         {range.end < count && <RowGap width={(count - range.end) * cardStride} />}
       </div>

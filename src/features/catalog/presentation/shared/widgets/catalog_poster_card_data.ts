@@ -37,3 +37,21 @@ export function sameGridRowProps<P extends { readonly cells: readonly CatalogIte
       : a[key] === b[key],
   );
 }
+
+/**
+ * The rows a grid draws: those its window asks for, and the focused row with its neighbours
+ * wherever the scroll stands, so that a step up or down always finds its card. Ascending.
+ */
+export function rowsWithFocusedNeighbours(
+  windowRows: Iterable<number>,
+  focusedRow: number | null | undefined,
+  rowCount: number,
+): number[] {
+  const rows = new Set(windowRows);
+  if (focusedRow !== null && focusedRow !== undefined) {
+    for (let row = focusedRow - 1; row <= focusedRow + 1; row++) {
+      if (row >= 0 && row < rowCount) rows.add(row);
+    }
+  }
+  return [...rows].sort((x, y) => x - y);
+}

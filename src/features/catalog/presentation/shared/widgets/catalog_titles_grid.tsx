@@ -11,7 +11,11 @@ import { AppLoadingIndicator } from "../../../../../core/widgets/app_loading_ind
 import { AppPosterCard } from "../../../../../core/widgets/app_poster_card";
 import type { CatalogItem } from "../../../models/catalog_item";
 import { CatalogPlainButton } from "./catalog_plain_button";
-import { catalogPosterCardData, sameGridRowProps } from "./catalog_poster_card_data";
+import {
+  catalogPosterCardData,
+  rowsWithFocusedNeighbours,
+  sameGridRowProps,
+} from "./catalog_poster_card_data";
 import {
   catalogTitlesCellHeight,
   catalogTitlesColumnCount,
@@ -115,15 +119,8 @@ export function CatalogTitlesGrid(props: CatalogTitlesGridProps) {
   const focusedRow = useRef<number | null>(null);
   const [focusedRowState, setFocusedRow] = useState<number | null>(null);
   const rangeExtractor = useCallback(
-    (range: Range) => {
-      const built = new Set(defaultRangeExtractor(range));
-      if (focusedRowState !== null) {
-        for (let row = focusedRowState - 1; row <= focusedRowState + 1; row++) {
-          if (row >= 0 && row < range.count) built.add(row);
-        }
-      }
-      return [...built].sort((x, y) => x - y);
-    },
+    (range: Range) =>
+      rowsWithFocusedNeighbours(defaultRangeExtractor(range), focusedRowState, range.count),
     [focusedRowState],
   );
   useEffect(() => {
