@@ -4,12 +4,15 @@ import { Curves } from "./curves";
 import { ensureVisible, nearestScrollable, scrollAxes } from "./ensure_visible";
 import { scrollAnimator } from "./scroll_animator";
 
+/** The controller's scrollable, on the axis its content overflows (vertical unless only across). */
+function controlledScrollable(container: HTMLElement): { container: Element; vertical: boolean } {
+  const axes = scrollAxes(container);
+  return { container, vertical: axes.vertical || !axes.horizontal };
+}
+
 function revealStart(wrapper: HTMLElement, controller?: RefObject<HTMLElement | null>): void {
   const attached = controller?.current?.isConnected ? controller.current : undefined;
-  const axes = attached && scrollAxes(attached);
-  const scrollable = attached
-    ? { container: attached, vertical: !!axes && (axes.vertical || !axes.horizontal) }
-    : nearestScrollable(wrapper);
+  const scrollable = attached ? controlledScrollable(attached) : nearestScrollable(wrapper);
   if (scrollable) {
     void scrollAnimator.animateTo(
       scrollable.container,
