@@ -1,3 +1,4 @@
+import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import packageJson from "./package.json" with { type: "json" };
@@ -7,6 +8,7 @@ const devPort = process.env.ZELMORA_DEV_PORT ?? "4310";
 
 export default defineConfig({
   plugins: [react()],
+  resolve: { alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) } },
   define: {
     __ZELMORA_DEV_ORIGIN__: JSON.stringify(`http://localhost:${devPort}`),
     __ZELMORA_PACKAGE_VERSION__: JSON.stringify(packageJson.version),

@@ -1,5 +1,9 @@
+import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
+
+// One alias for the source root, as in the app build.
+const resolve = { alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) } };
 
 const define = {
   __ZELMORA_DEV_ORIGIN__: JSON.stringify("http://localhost:4310"),
@@ -12,6 +16,7 @@ export default defineConfig({
       {
         plugins: [react()],
         define,
+        resolve,
         test: {
           name: "unit",
           environment: "jsdom",
@@ -24,6 +29,7 @@ export default defineConfig({
         },
       },
       {
+        resolve,
         test: {
           name: "e2e",
           environment: "node",

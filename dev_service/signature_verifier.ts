@@ -3,7 +3,7 @@ import {
   canonicalRequestText,
   signatureHeaders,
   unsignedPaths,
-} from "../src/core/security/canonical_request";
+} from "@/core/security/canonical_request";
 import type { HttpContext } from "./http_context";
 import {
   type InstallationRegistry,

@@ -1,5 +1,5 @@
 import { createHash, generateKeyPairSync, type KeyObject, randomUUID, sign } from "node:crypto";
-import { canonicalRequestText, signatureHeaders } from "../../src/core/security/canonical_request";
+import { canonicalRequestText, signatureHeaders } from "@/core/security/canonical_request";
 
 export interface SignedFetchOptions {
   readonly body?: string;

@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from "vitest";
-import { AppDeviceProfile } from "../core/platform/app_device_profile";
-import { AdultContentPreferencesStore } from "../core/preferences/adult_content_preferences_store";
-import { settingsBoxName } from "../core/preferences/settings_box";
-import { processOnlyLock } from "../core/security/cross_tab_lock";
-import { BoxRegistry, type KeyValueBox } from "../core/storage/key_value_box";
-import { MemoryCredentialsBackend } from "../test_support/memory_credentials_backend";
-import { MemorySecureStorage } from "../test_support/memory_secure_storage";
+import { AppDeviceProfile } from "@/core/platform/app_device_profile";
+import { AdultContentPreferencesStore } from "@/core/preferences/adult_content_preferences_store";
+import { settingsBoxName } from "@/core/preferences/settings_box";
+import { processOnlyLock } from "@/core/security/cross_tab_lock";
+import { BoxRegistry, type KeyValueBox } from "@/core/storage/key_value_box";
+import { MemoryCredentialsBackend } from "@/test_support/memory_credentials_backend";
+import { MemorySecureStorage } from "@/test_support/memory_secure_storage";
 import { createAppDependencies } from "./app_dependencies";
 import type { AppPlatformServices } from "./app_platform_services";
 import { initializeConcurrently } from "./initialize_concurrently";

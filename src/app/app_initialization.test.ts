@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { AppErrorHandler } from "../app_error_handler/src/app_error_handler";
-import type { CrashReporter } from "../core/diagnostics/crash_reporter";
-import { FrameworkErrors } from "../core/diagnostics/framework_errors";
-import { HttpRequestError } from "../core/network/http_request_error";
-import type { DeviceOrientation } from "../core/platform/app_orientation";
+import { AppErrorHandler } from "@/app_error_handler/src/app_error_handler";
+import type { CrashReporter } from "@/core/diagnostics/crash_reporter";
+import { FrameworkErrors } from "@/core/diagnostics/framework_errors";
+import { HttpRequestError } from "@/core/network/http_request_error";
+import type { DeviceOrientation } from "@/core/platform/app_orientation";
 import type { AppDependencies } from "./app_dependencies";
 import { type AppInitializationPlatform, initializeApp } from "./app_initialization";
 

@@ -1,16 +1,16 @@
-import { ApiErrorMapper } from "../app_error_handler/mappers/api_error_mapper";
-import { AppErrorHandler } from "../app_error_handler/src/app_error_handler";
-import type { CrashReporter } from "../core/diagnostics/crash_reporter";
-import { installCrashReportingHooks } from "../core/diagnostics/crash_reporting_hooks";
-import { AppDeviceProfile } from "../core/platform/app_device_profile";
-import { AppDeviceType, type DeviceTypeChannel } from "../core/platform/app_device_type";
-import { configureAppImageCache } from "../core/platform/app_image_cache";
+import { ApiErrorMapper } from "@/app_error_handler/mappers/api_error_mapper";
+import { AppErrorHandler } from "@/app_error_handler/src/app_error_handler";
+import type { CrashReporter } from "@/core/diagnostics/crash_reporter";
+import { installCrashReportingHooks } from "@/core/diagnostics/crash_reporting_hooks";
+import { AppDeviceProfile } from "@/core/platform/app_device_profile";
+import { AppDeviceType, type DeviceTypeChannel } from "@/core/platform/app_device_type";
+import { configureAppImageCache } from "@/core/platform/app_image_cache";
 import {
   AppOrientation,
   type PreferredOrientationsPlatform,
-} from "../core/platform/app_orientation";
-import { stackOf } from "../core/utils/app_errors";
-import { logE } from "../core/utils/logger";
+} from "@/core/platform/app_orientation";
+import { stackOf } from "@/core/utils/app_errors";
+import { logE } from "@/core/utils/logger";
 import type { AppDependencies } from "./app_dependencies";
 
 /** What start of the process needs of the platform. */

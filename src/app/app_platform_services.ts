@@ -1,19 +1,19 @@
-import { buildSettings } from "../core/config/build_settings";
-import type { StableDeviceIdentifier } from "../core/platform/stable_device_identifier";
-import { WebStableDeviceIdentifier } from "../core/platform/stable_device_identifier_web";
-import type { BoxOpener } from "../core/preferences/settings_box";
-import type { CrossTabLock } from "../core/security/cross_tab_lock";
-import { webCrossTabLock } from "../core/security/cross_tab_lock_web";
-import type { InstallSecurityChannel } from "../core/security/install_security_channel";
-import { WebInstallSecurityChannel } from "../core/security/install_security_channel_web";
+import { buildSettings } from "@/core/config/build_settings";
+import type { StableDeviceIdentifier } from "@/core/platform/stable_device_identifier";
+import { WebStableDeviceIdentifier } from "@/core/platform/stable_device_identifier_web";
+import type { BoxOpener } from "@/core/preferences/settings_box";
+import type { CrossTabLock } from "@/core/security/cross_tab_lock";
+import { webCrossTabLock } from "@/core/security/cross_tab_lock_web";
+import type { InstallSecurityChannel } from "@/core/security/install_security_channel";
+import { WebInstallSecurityChannel } from "@/core/security/install_security_channel_web";
 import {
   type InstallationCredentialsBackend,
   indexedDbCredentialsBackend,
-} from "../core/security/installation_credentials_store";
-import type { AppPackageInfo } from "../core/security/installation_security_repository";
-import type { SecureStorage } from "../core/security/secure_storage";
-import { WebSecureStorage } from "../core/security/secure_storage_web";
-import { BoxRegistry } from "../core/storage/key_value_box";
+} from "@/core/security/installation_credentials_store";
+import type { AppPackageInfo } from "@/core/security/installation_security_repository";
+import type { SecureStorage } from "@/core/security/secure_storage";
+import { WebSecureStorage } from "@/core/security/secure_storage_web";
+import { BoxRegistry } from "@/core/storage/key_value_box";
 
 /** What the composition root takes from the platform; tests hand in their own. */
 export interface AppPlatformServices {

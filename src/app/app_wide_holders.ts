@@ -1,5 +1,5 @@
-import { AuthAuthenticated, AuthGuest, type AuthState } from "../features/auth/bloc/auth_state";
-import { type AppScope, ServiceToken } from "./app_scope";
+import { type AppScope, ServiceToken } from "@/core/scope/app_scope";
+import { AuthAuthenticated, AuthGuest, type AuthState } from "@/features/auth/bloc/auth_state";
 
 /** What the root view needs of every holder it owns. */
 export interface AppWideHolder {

@@ -1,31 +1,31 @@
 import { act, cleanup, render } from "@testing-library/react";
 import { IDBFactory } from "fake-indexeddb";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { downloadGateCoordinatorToken } from "../core/ads/download_gate_coordinator";
-import { analyticsRepositoryToken } from "../core/analytics/analytics_repository";
-import { AuthenticatedUser } from "../core/auth/authenticated_user";
-import { appConfigStoreToken } from "../core/config/app_config_store";
-import { notificationPermissionControllerToken } from "../core/notifications/notification_permission_controller";
-import { appCloserToken } from "../core/platform/app_closer";
-import { AppDeviceProfile, appDeviceProfileToken } from "../core/platform/app_device_profile";
-import { appHapticsToken } from "../core/platform/app_haptics";
-import { externalLinkOpenerToken } from "../core/platform/external_link_opener";
-import { adultContentPreferencesStoreToken } from "../core/preferences/adult_content_preferences_store";
-import {
-  AuthAuthenticated,
-  AuthenticatedAuthState,
-  AuthGuest,
-  AuthState,
-} from "../features/auth/bloc/auth_state";
-import { catalogRepositoryToken } from "../features/catalog/repositories/catalog_repository";
-import { detailsRepositoryToken } from "../features/details/repositories/details_repository";
-import { pushNotificationServiceToken } from "../features/push_notifications/services/push_notification_service";
+import { downloadGateCoordinatorToken } from "@/core/ads/download_gate_coordinator";
+import { analyticsRepositoryToken } from "@/core/analytics/analytics_repository";
+import { AuthenticatedUser } from "@/core/auth/authenticated_user";
+import { appConfigStoreToken } from "@/core/config/app_config_store";
+import { notificationPermissionControllerToken } from "@/core/notifications/notification_permission_controller";
+import { appCloserToken } from "@/core/platform/app_closer";
+import { AppDeviceProfile, appDeviceProfileToken } from "@/core/platform/app_device_profile";
+import { appHapticsToken } from "@/core/platform/app_haptics";
+import { externalLinkOpenerToken } from "@/core/platform/external_link_opener";
+import { adultContentPreferencesStoreToken } from "@/core/preferences/adult_content_preferences_store";
 import {
   AppScopeProvider,
   MissingProvisionError,
   type ServiceToken,
   useService,
-} from "./app_scope";
+} from "@/core/scope/app_scope";
+import {
+  AuthAuthenticated,
+  AuthenticatedAuthState,
+  AuthGuest,
+  AuthState,
+} from "@/features/auth/bloc/auth_state";
+import { catalogRepositoryToken } from "@/features/catalog/repositories/catalog_repository";
+import { detailsRepositoryToken } from "@/features/details/repositories/details_repository";
+import { pushNotificationServiceToken } from "@/features/push_notifications/services/push_notification_service";
 import { appNavigatorToken } from "./routing/app_navigator";
 import { fakeAppWideHolders, fakeTokens } from "./testing/fake_app_wide_holders";
 import { testAppDependencies } from "./testing/test_app_dependencies";

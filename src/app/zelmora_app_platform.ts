@@ -1,10 +1,10 @@
-import type { AppCloser } from "../core/platform/app_closer";
-import { WebAppCloser } from "../core/platform/app_closer_web";
-import type { AppHaptics } from "../core/platform/app_haptics";
-import { WebHaptics } from "../core/platform/app_haptics_web";
-import { WebAppLifecycle } from "../core/platform/app_lifecycle_web";
-import { WebAppLinks } from "../core/platform/app_links_web";
-import { WebExternalLinkOpener } from "../core/platform/external_link_opener_web";
+import type { AppCloser } from "@/core/platform/app_closer";
+import { WebAppCloser } from "@/core/platform/app_closer_web";
+import type { AppHaptics } from "@/core/platform/app_haptics";
+import { WebHaptics } from "@/core/platform/app_haptics_web";
+import { WebAppLifecycle } from "@/core/platform/app_lifecycle_web";
+import { WebAppLinks } from "@/core/platform/app_links_web";
+import { WebExternalLinkOpener } from "@/core/platform/external_link_opener_web";
 import type { StartupGatePlatform } from "./startup/startup_gate_platform";
 
 /** The platform adapters the root view hands the view tree and the start-up gate. */

@@ -1,29 +1,29 @@
 import { type CSSProperties, useEffect, useState } from "react";
-import { AdultContentPreferencesStore } from "../core/preferences/adult_content_preferences_store";
-import { useBlocState, useObservable } from "../core/state/use_observable";
-import { BoxRegistry } from "../core/storage/key_value_box";
-import { CatalogBloc } from "../features/catalog/bloc/home/catalog_bloc";
+import { AdultContentPreferencesStore } from "@/core/preferences/adult_content_preferences_store";
+import { useBlocState, useObservable } from "@/core/state/use_observable";
+import { BoxRegistry } from "@/core/storage/key_value_box";
+import { CatalogBloc } from "@/features/catalog/bloc/home/catalog_bloc";
 import {
   CatalogExploreNextPageRequested,
   CatalogRefreshRequested,
   CatalogRequested,
-} from "../features/catalog/bloc/home/catalog_event";
+} from "@/features/catalog/bloc/home/catalog_event";
 import {
   CatalogFailure,
   CatalogLoading,
   CatalogReady,
   CatalogRefreshing,
   type CatalogState,
-} from "../features/catalog/bloc/home/catalog_state";
-import { OttPlatformsBloc } from "../features/catalog/bloc/ott/ott_platforms_bloc";
-import { OttPlatformsRequested } from "../features/catalog/bloc/ott/ott_platforms_event";
+} from "@/features/catalog/bloc/home/catalog_state";
+import { OttPlatformsBloc } from "@/features/catalog/bloc/ott/ott_platforms_bloc";
+import { OttPlatformsRequested } from "@/features/catalog/bloc/ott/ott_platforms_event";
 import {
   OttPlatformsFailure,
   OttPlatformsReady,
-} from "../features/catalog/bloc/ott/ott_platforms_state";
-import type { CatalogItem } from "../features/catalog/models/catalog_item";
-import { CatalogKind } from "../features/catalog/models/catalog_kind";
-import { CatalogRepository } from "../features/catalog/repositories/catalog_repository";
+} from "@/features/catalog/bloc/ott/ott_platforms_state";
+import type { CatalogItem } from "@/features/catalog/models/catalog_item";
+import { CatalogKind } from "@/features/catalog/models/catalog_kind";
+import { CatalogRepository } from "@/features/catalog/repositories/catalog_repository";
 import { openDevSignedApi } from "./dev_signed_api";
 
 interface Wired {

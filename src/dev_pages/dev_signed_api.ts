@@ -1,15 +1,15 @@
-import { ApiErrorMapper } from "../app_error_handler/mappers/api_error_mapper";
-import { AppErrorHandler } from "../app_error_handler/src/app_error_handler";
-import { AppConfigRepository } from "../core/config/app_config_repository";
-import { AppConfigStore } from "../core/config/app_config_store";
-import { buildSettings } from "../core/config/build_settings";
-import { ApiClient } from "../core/network/api_client";
-import { HttpClient } from "../core/network/http_client";
-import { WebInstallSecurityChannel } from "../core/security/install_security_channel_web";
-import { InstallSecurityPlatform } from "../core/security/install_security_platform";
-import { InstallationCredentialsStore } from "../core/security/installation_credentials_store";
-import { InstallationSecurityRepository } from "../core/security/installation_security_repository";
-import { InstallationSignatureInterceptor } from "../core/security/installation_signature_interceptor";
+import { ApiErrorMapper } from "@/app_error_handler/mappers/api_error_mapper";
+import { AppErrorHandler } from "@/app_error_handler/src/app_error_handler";
+import { AppConfigRepository } from "@/core/config/app_config_repository";
+import { AppConfigStore } from "@/core/config/app_config_store";
+import { buildSettings } from "@/core/config/build_settings";
+import { ApiClient } from "@/core/network/api_client";
+import { HttpClient } from "@/core/network/http_client";
+import { WebInstallSecurityChannel } from "@/core/security/install_security_channel_web";
+import { InstallSecurityPlatform } from "@/core/security/install_security_platform";
+import { InstallationCredentialsStore } from "@/core/security/installation_credentials_store";
+import { InstallationSecurityRepository } from "@/core/security/installation_security_repository";
+import { InstallationSignatureInterceptor } from "@/core/security/installation_signature_interceptor";
 
 /** The API's HTTP client as the composition root builds it, signing with the installation's key. */
 export function devSignedHttpClient(

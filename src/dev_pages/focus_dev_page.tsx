@@ -1,21 +1,21 @@
 import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
-import { AppScope, AppScopeProvider } from "../app/app_scope";
-import { appIsTelevision } from "../core/focus/app_is_television";
-import { AppTvContentTraversalPolicy } from "../core/focus/app_tv_content_traversal_policy";
-import { AppTvDestinationFocusHistory } from "../core/focus/app_tv_destination_focus_history";
-import { AppTvNavigationSafeArea } from "../core/focus/app_tv_navigation_safe_area";
-import { FocusNode } from "../core/focus/focus_node";
-import { FocusScope } from "../core/focus/focus_scope";
-import { FocusScopeNode } from "../core/focus/focus_scope_node";
-import { FocusTraversalGroup } from "../core/focus/focus_traversal_group";
-import type { FocusKeyHandler } from "../core/focus/key_event_result";
-import { installRootKeyDispatcher } from "../core/focus/root_key_dispatcher";
-import { AppRoute } from "../core/navigation/app_route";
-import { NavigationStack } from "../core/navigation/navigation_stack";
-import { NavigationStackView } from "../core/navigation/navigation_stack_view";
-import { useNavHandle, usePopGuard } from "../core/navigation/route_context";
-import { AppDeviceProfile, appDeviceProfileToken } from "../core/platform/app_device_profile";
-import { AppFocusableAction } from "../core/widgets/app_focusable_action";
+import { appIsTelevision } from "@/core/focus/app_is_television";
+import { AppTvContentTraversalPolicy } from "@/core/focus/app_tv_content_traversal_policy";
+import { AppTvDestinationFocusHistory } from "@/core/focus/app_tv_destination_focus_history";
+import { AppTvNavigationSafeArea } from "@/core/focus/app_tv_navigation_safe_area";
+import { FocusNode } from "@/core/focus/focus_node";
+import { FocusScope } from "@/core/focus/focus_scope";
+import { FocusScopeNode } from "@/core/focus/focus_scope_node";
+import { FocusTraversalGroup } from "@/core/focus/focus_traversal_group";
+import type { FocusKeyHandler } from "@/core/focus/key_event_result";
+import { installRootKeyDispatcher } from "@/core/focus/root_key_dispatcher";
+import { AppRoute } from "@/core/navigation/app_route";
+import { NavigationStack } from "@/core/navigation/navigation_stack";
+import { NavigationStackView } from "@/core/navigation/navigation_stack_view";
+import { useNavHandle, usePopGuard } from "@/core/navigation/route_context";
+import { AppDeviceProfile, appDeviceProfileToken } from "@/core/platform/app_device_profile";
+import { AppScope, AppScopeProvider } from "@/core/scope/app_scope";
+import { AppFocusableAction } from "@/core/widgets/app_focusable_action";
 
 const screens = ["Cards", "Buttons"];
 const ids = (count: number, name: (i: number) => string) =>

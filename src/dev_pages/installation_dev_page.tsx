@@ -1,19 +1,19 @@
 import { type CSSProperties, useEffect, useMemo, useState } from "react";
-import { ApiErrorMapper } from "../app_error_handler/mappers/api_error_mapper";
-import { AppErrorHandler } from "../app_error_handler/src/app_error_handler";
-import type { Failure } from "../app_error_handler/src/failure";
-import { buildSettings } from "../core/config/build_settings";
-import { ApiClient } from "../core/network/api_client";
-import { HttpClient, type HttpRequest } from "../core/network/http_client";
-import { UserSessionInterceptor } from "../core/network/user_session_interceptor";
-import { WebInstallSecurityChannel } from "../core/security/install_security_channel_web";
-import { InstallSecurityPlatform } from "../core/security/install_security_platform";
-import type { InstallationCredentials } from "../core/security/installation_credentials";
-import { InstallationCredentialsStore } from "../core/security/installation_credentials_store";
-import { InstallationSecurityRepository } from "../core/security/installation_security_repository";
-import { InstallationSignatureInterceptor } from "../core/security/installation_signature_interceptor";
-import { WebSecureStorage } from "../core/security/secure_storage_web";
-import { UserSessionCredentialsStore } from "../core/security/user_session_credentials_store";
+import { ApiErrorMapper } from "@/app_error_handler/mappers/api_error_mapper";
+import { AppErrorHandler } from "@/app_error_handler/src/app_error_handler";
+import type { Failure } from "@/app_error_handler/src/failure";
+import { buildSettings } from "@/core/config/build_settings";
+import { ApiClient } from "@/core/network/api_client";
+import { HttpClient, type HttpRequest } from "@/core/network/http_client";
+import { UserSessionInterceptor } from "@/core/network/user_session_interceptor";
+import { WebInstallSecurityChannel } from "@/core/security/install_security_channel_web";
+import { InstallSecurityPlatform } from "@/core/security/install_security_platform";
+import type { InstallationCredentials } from "@/core/security/installation_credentials";
+import { InstallationCredentialsStore } from "@/core/security/installation_credentials_store";
+import { InstallationSecurityRepository } from "@/core/security/installation_security_repository";
+import { InstallationSignatureInterceptor } from "@/core/security/installation_signature_interceptor";
+import { WebSecureStorage } from "@/core/security/secure_storage_web";
+import { UserSessionCredentialsStore } from "@/core/security/user_session_credentials_store";
 
 const echoPath = "/api/v1/dev/echo";
 

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState } from "react";
-import { WebSecureStorage } from "../core/security/secure_storage_web";
-import { UserSessionCredentialsStore } from "../core/security/user_session_credentials_store";
+import { WebSecureStorage } from "@/core/security/secure_storage_web";
+import { UserSessionCredentialsStore } from "@/core/security/user_session_credentials_store";
 
 /** Saves, restores and clears a session token through the real secure storage. */
 export default function SecureStorageDevPage() {

@@ -1,9 +1,9 @@
-import { AppThemeProvider, applyAppThemeToDocument } from "../core/theme/app_theme_provider";
-import { useTextStyles } from "../core/theme/use_text_styles";
-import { AppBlurredHeader } from "../core/widgets/app_blurred_header";
-import { AppBrandLogo } from "../core/widgets/app_brand_logo";
-import { AppLoadingIndicator } from "../core/widgets/app_loading_indicator";
-import { AppTextScaleLock } from "../core/widgets/app_text_scale_lock";
+import { AppThemeProvider, applyAppThemeToDocument } from "@/core/theme/app_theme_provider";
+import { useTextStyles } from "@/core/theme/use_text_styles";
+import { AppBlurredHeader } from "@/core/widgets/app_blurred_header";
+import { AppBrandLogo } from "@/core/widgets/app_brand_logo";
+import { AppLoadingIndicator } from "@/core/widgets/app_loading_indicator";
+import { AppTextScaleLock } from "@/core/widgets/app_text_scale_lock";
 
 applyAppThemeToDocument();
 

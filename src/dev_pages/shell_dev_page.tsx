@@ -1,38 +1,38 @@
 import { useEffect, useState } from "react";
-import { AppScope, AppScopeProvider } from "../app/app_scope";
-import { appNavigatorToken } from "../app/routing/app_navigator";
-import { MaterialAppNavigator } from "../app/routing/material_app_navigator";
-import { AppShell } from "../app/shell/app_shell";
-import { appConfigStoreToken } from "../core/config/app_config_store";
-import { installRootKeyDispatcher } from "../core/focus/root_key_dispatcher";
-import { AppRoute } from "../core/navigation/app_route";
-import { NavigationStack } from "../core/navigation/navigation_stack";
-import { NavigationStackView } from "../core/navigation/navigation_stack_view";
-import { appCloserToken } from "../core/platform/app_closer";
-import { WebAppCloser } from "../core/platform/app_closer_web";
-import { AppDeviceProfile, appDeviceProfileToken } from "../core/platform/app_device_profile";
-import { appHapticsToken } from "../core/platform/app_haptics";
-import { WebHaptics } from "../core/platform/app_haptics_web";
-import { externalLinkOpenerToken } from "../core/platform/external_link_opener";
-import { WebExternalLinkOpener } from "../core/platform/external_link_opener_web";
+import { appNavigatorToken } from "@/app/routing/app_navigator";
+import { MaterialAppNavigator } from "@/app/routing/material_app_navigator";
+import { AppShell } from "@/app/shell/app_shell";
+import { appConfigStoreToken } from "@/core/config/app_config_store";
+import { installRootKeyDispatcher } from "@/core/focus/root_key_dispatcher";
+import { AppRoute } from "@/core/navigation/app_route";
+import { NavigationStack } from "@/core/navigation/navigation_stack";
+import { NavigationStackView } from "@/core/navigation/navigation_stack_view";
+import { appCloserToken } from "@/core/platform/app_closer";
+import { WebAppCloser } from "@/core/platform/app_closer_web";
+import { AppDeviceProfile, appDeviceProfileToken } from "@/core/platform/app_device_profile";
+import { appHapticsToken } from "@/core/platform/app_haptics";
+import { WebHaptics } from "@/core/platform/app_haptics_web";
+import { externalLinkOpenerToken } from "@/core/platform/external_link_opener";
+import { WebExternalLinkOpener } from "@/core/platform/external_link_opener_web";
 import {
   AdultContentPreferencesStore,
   adultContentPreferencesStoreToken,
-} from "../core/preferences/adult_content_preferences_store";
-import { BroadcastEventStream } from "../core/state/event_stream";
-import { BoxRegistry } from "../core/storage/key_value_box";
-import { AppThemeProvider, applyAppThemeToDocument } from "../core/theme/app_theme_provider";
+} from "@/core/preferences/adult_content_preferences_store";
+import { AppScope, AppScopeProvider } from "@/core/scope/app_scope";
+import { BroadcastEventStream } from "@/core/state/event_stream";
+import { BoxRegistry } from "@/core/storage/key_value_box";
+import { AppThemeProvider, applyAppThemeToDocument } from "@/core/theme/app_theme_provider";
 import {
   AppScaffoldMessenger,
   appScaffoldMessengerToken,
-} from "../core/widgets/app_scaffold_messenger";
-import { AppToast } from "../core/widgets/app_toast";
-import { AuthGuest } from "../features/auth/bloc/auth_state";
+} from "@/core/widgets/app_scaffold_messenger";
+import { AppToast } from "@/core/widgets/app_toast";
+import { AuthGuest } from "@/features/auth/bloc/auth_state";
 import {
   CatalogRepository,
   catalogRepositoryToken,
-} from "../features/catalog/repositories/catalog_repository";
-import { downloadRepositoryToken } from "../features/downloads/repositories/download_repository";
+} from "@/features/catalog/repositories/catalog_repository";
+import { downloadRepositoryToken } from "@/features/downloads/repositories/download_repository";
 import { openDevSignedApi } from "./dev_signed_api";
 
 applyAppThemeToDocument();

@@ -1,8 +1,8 @@
-import { AppFontWeight } from "../core/theme/app_font_weight";
-import { AppIcon } from "../core/theme/app_icon";
-import { MdFavorite, MdHome, MdPlayArrow, MdSearch, MdSettings } from "../core/theme/app_icons";
-import { AppTheme } from "../core/theme/app_theme";
-import { AppThemeProvider, applyAppThemeToDocument } from "../core/theme/app_theme_provider";
+import { AppFontWeight } from "@/core/theme/app_font_weight";
+import { AppIcon } from "@/core/theme/app_icon";
+import { MdFavorite, MdHome, MdPlayArrow, MdSearch, MdSettings } from "@/core/theme/app_icons";
+import { AppTheme } from "@/core/theme/app_theme";
+import { AppThemeProvider, applyAppThemeToDocument } from "@/core/theme/app_theme_provider";
 
 applyAppThemeToDocument();
 

@@ -1,36 +1,36 @@
 import { type ReactNode, useEffect, useState } from "react";
-import { AppScope, AppScopeProvider } from "../app/app_scope";
-import { buildSettings } from "../core/config/build_settings";
-import { appIsTelevision } from "../core/focus/app_is_television";
-import { installRootKeyDispatcher } from "../core/focus/root_key_dispatcher";
-import { AppRoute } from "../core/navigation/app_route";
-import { NavigationStack } from "../core/navigation/navigation_stack";
-import { NavigationStackView } from "../core/navigation/navigation_stack_view";
-import { useNavHandle } from "../core/navigation/route_context";
-import { AppDeviceProfile, appDeviceProfileToken } from "../core/platform/app_device_profile";
-import { AppDeviceType } from "../core/platform/app_device_type";
-import { WebDeviceTypeChannel } from "../core/platform/app_device_type_web";
-import { configureAppImageCache } from "../core/platform/app_image_cache";
-import { MdOutlineImage } from "../core/theme/app_icons";
-import { AppThemeProvider, applyAppThemeToDocument } from "../core/theme/app_theme_provider";
-import { useTextStyles } from "../core/theme/use_text_styles";
-import { showAppConfirmationDialog } from "../core/widgets/app_confirmation_dialog";
-import { showAppExternalLinkQrDialog } from "../core/widgets/app_external_link_qr_dialog";
-import { AppFocusableAction } from "../core/widgets/app_focusable_action";
-import { AppNetworkImage } from "../core/widgets/app_network_image";
-import { AppOverlay, appRootOverlayToken } from "../core/widgets/app_overlay";
-import { AppOverlayHost } from "../core/widgets/app_overlay_host";
-import { AppPosterCard } from "../core/widgets/app_poster_card";
-import { AppPosterCardData } from "../core/widgets/app_poster_card_data";
-import { AppPosterCardSkeleton } from "../core/widgets/app_poster_card_skeleton";
-import { AppQrCode } from "../core/widgets/app_qr_code";
-import { AppScaffold } from "../core/widgets/app_scaffold";
+import { buildSettings } from "@/core/config/build_settings";
+import { appIsTelevision } from "@/core/focus/app_is_television";
+import { installRootKeyDispatcher } from "@/core/focus/root_key_dispatcher";
+import { AppRoute } from "@/core/navigation/app_route";
+import { NavigationStack } from "@/core/navigation/navigation_stack";
+import { NavigationStackView } from "@/core/navigation/navigation_stack_view";
+import { useNavHandle } from "@/core/navigation/route_context";
+import { AppDeviceProfile, appDeviceProfileToken } from "@/core/platform/app_device_profile";
+import { AppDeviceType } from "@/core/platform/app_device_type";
+import { WebDeviceTypeChannel } from "@/core/platform/app_device_type_web";
+import { configureAppImageCache } from "@/core/platform/app_image_cache";
+import { AppScope, AppScopeProvider } from "@/core/scope/app_scope";
+import { MdOutlineImage } from "@/core/theme/app_icons";
+import { AppThemeProvider, applyAppThemeToDocument } from "@/core/theme/app_theme_provider";
+import { useTextStyles } from "@/core/theme/use_text_styles";
+import { showAppConfirmationDialog } from "@/core/widgets/app_confirmation_dialog";
+import { showAppExternalLinkQrDialog } from "@/core/widgets/app_external_link_qr_dialog";
+import { AppFocusableAction } from "@/core/widgets/app_focusable_action";
+import { AppNetworkImage } from "@/core/widgets/app_network_image";
+import { AppOverlay, appRootOverlayToken } from "@/core/widgets/app_overlay";
+import { AppOverlayHost } from "@/core/widgets/app_overlay_host";
+import { AppPosterCard } from "@/core/widgets/app_poster_card";
+import { AppPosterCardData } from "@/core/widgets/app_poster_card_data";
+import { AppPosterCardSkeleton } from "@/core/widgets/app_poster_card_skeleton";
+import { AppQrCode } from "@/core/widgets/app_qr_code";
+import { AppScaffold } from "@/core/widgets/app_scaffold";
 import {
   AppScaffoldMessenger,
   appScaffoldMessengerToken,
-} from "../core/widgets/app_scaffold_messenger";
-import { AppSegmentedPill } from "../core/widgets/app_segmented_pill";
-import { AppToast, useAppToastContext } from "../core/widgets/app_toast";
+} from "@/core/widgets/app_scaffold_messenger";
+import { AppSegmentedPill } from "@/core/widgets/app_segmented_pill";
+import { AppToast, useAppToastContext } from "@/core/widgets/app_toast";
 
 applyAppThemeToDocument();
 

@@ -1,4 +1,4 @@
-import type { InstallationCredentialsBackend } from "../core/security/installation_credentials_store";
+import type { InstallationCredentialsBackend } from "@/core/security/installation_credentials_store";
 
 /** The credentials box in memory; `values` shows what is stored. */
 export class MemoryCredentialsBackend implements InstallationCredentialsBackend {

@@ -1,4 +1,4 @@
-import type { SecureStorage } from "../core/security/secure_storage";
+import type { SecureStorage } from "@/core/security/secure_storage";
 
 /** Secure storage in memory; `values` shows what is stored. */
 export class MemorySecureStorage implements SecureStorage {

@@ -1,8 +1,8 @@
+import { AppConfig } from "@/core/config/app_config";
+import { AppConfigStore } from "@/core/config/app_config_store";
+import { ApiClient } from "@/core/network/api_client";
+import { HttpClient, type HttpRequest, requestUri } from "@/core/network/http_client";
 import { TestInstallation } from "../../dev_service/testing/test_installation";
-import { AppConfig } from "../core/config/app_config";
-import { AppConfigStore } from "../core/config/app_config_store";
-import { ApiClient } from "../core/network/api_client";
-import { HttpClient, type HttpRequest, requestUri } from "../core/network/http_client";
 
 /**
  * An HTTP client for a development service that signs every request with a freshly registered

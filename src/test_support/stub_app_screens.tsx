@@ -1,7 +1,7 @@
 import type { ComponentType } from "react";
-import { type AppScreens, appScreens } from "../app/routing/app_screens";
-import { useNavHandle } from "../core/navigation/route_context";
-import type { SmartlinkGateScreenProps } from "../features/smartlink/pages/smartlink_gate_screen_props";
+import { type AppScreens, appScreens } from "@/app/routing/app_screens";
+import { useNavHandle } from "@/core/navigation/route_context";
+import type { SmartlinkGateScreenProps } from "@/features/smartlink/pages/smartlink_gate_screen_props";
 
 /** Whatever a stub screen was built with, for tests to read back. */
 export const stubScreenProps = new Map<string, unknown>();

@@ -1,7 +1,7 @@
-import { ServiceToken } from "../../app/app_scope";
-import type { DownloadedVideoLaunchData } from "../../core/navigation/downloaded_video_launch_data";
-import type { NavHandle } from "../../core/navigation/nav_handle";
-import type { WatchLaunchData } from "../../core/navigation/watch_launch_data";
+import type { DownloadedVideoLaunchData } from "@/core/navigation/downloaded_video_launch_data";
+import type { NavHandle } from "@/core/navigation/nav_handle";
+import type { WatchLaunchData } from "@/core/navigation/watch_launch_data";
+import { ServiceToken } from "@/core/scope/app_scope";
 import type { CatalogNavigationKind } from "./catalog_navigation_kind";
 
 /**

@@ -1,32 +1,32 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import "../../test_support/element_animate_stub";
-import { Failure } from "../../app_error_handler/src/failure";
-import { DownloadGateAuthorization } from "../../core/ads/download_gate_authorization";
+import "@/test_support/element_animate_stub";
+import { Failure } from "@/app_error_handler/src/failure";
+import { DownloadGateAuthorization } from "@/core/ads/download_gate_authorization";
 import {
   type DownloadGateCoordinator,
   downloadGateCoordinatorToken,
-} from "../../core/ads/download_gate_coordinator";
+} from "@/core/ads/download_gate_coordinator";
 import {
   AnalyticsRepository,
   analyticsRepositoryToken,
-} from "../../core/analytics/analytics_repository";
-import { AppRoute } from "../../core/navigation/app_route";
-import { DownloadedVideoLaunchData } from "../../core/navigation/downloaded_video_launch_data";
-import { NavigationStack } from "../../core/navigation/navigation_stack";
-import { NavigationStackView } from "../../core/navigation/navigation_stack_view";
-import { WatchLaunchData, WatchLaunchSource } from "../../core/navigation/watch_launch_data";
-import { Deferred } from "../../core/utils/deferred";
-import { logE } from "../../core/utils/logger";
-import { CatalogKind } from "../../features/catalog/models/catalog_kind";
-import { SmartlinkGateRequest } from "../../features/smartlink/models/smartlink_gate_request";
-import type { SmartlinkService } from "../../features/smartlink/services/smartlink_service";
-import { stubAppScreens, stubScreenProps } from "../../test_support/stub_app_screens";
-import { AppScope, AppScopeProvider } from "../app_scope";
+} from "@/core/analytics/analytics_repository";
+import { AppRoute } from "@/core/navigation/app_route";
+import { DownloadedVideoLaunchData } from "@/core/navigation/downloaded_video_launch_data";
+import { NavigationStack } from "@/core/navigation/navigation_stack";
+import { NavigationStackView } from "@/core/navigation/navigation_stack_view";
+import { WatchLaunchData, WatchLaunchSource } from "@/core/navigation/watch_launch_data";
+import { AppScope, AppScopeProvider } from "@/core/scope/app_scope";
+import { Deferred } from "@/core/utils/deferred";
+import { logE } from "@/core/utils/logger";
+import { CatalogKind } from "@/features/catalog/models/catalog_kind";
+import { SmartlinkGateRequest } from "@/features/smartlink/models/smartlink_gate_request";
+import type { SmartlinkService } from "@/features/smartlink/services/smartlink_service";
+import { stubAppScreens, stubScreenProps } from "@/test_support/stub_app_screens";
 import { AppRouter } from "./app_router";
 import { CatalogNavigationKind } from "./catalog_navigation_kind";
 
-vi.mock("../../core/utils/logger", () => ({ logE: vi.fn() }));
+vi.mock("@/core/utils/logger", () => ({ logE: vi.fn() }));
 
 const launch = new WatchLaunchData(7, WatchLaunchSource.watch);
 const request = new SmartlinkGateRequest(

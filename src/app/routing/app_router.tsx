@@ -1,21 +1,21 @@
 import type { ComponentType, ReactNode } from "react";
-import { downloadGateCoordinatorToken } from "../../core/ads/download_gate_coordinator";
+import { downloadGateCoordinatorToken } from "@/core/ads/download_gate_coordinator";
 import {
   type AnalyticsRepository,
   analyticsRepositoryToken,
-} from "../../core/analytics/analytics_repository";
-import type { SmartlinkOpenMode } from "../../core/config/smartlink_open_mode";
-import { AppRoute } from "../../core/navigation/app_route";
-import type { DownloadedVideoLaunchData } from "../../core/navigation/downloaded_video_launch_data";
-import type { NavHandle } from "../../core/navigation/nav_handle";
-import type { WatchLaunchData } from "../../core/navigation/watch_launch_data";
-import { AndroidIntentUriLauncher } from "../../core/platform/android_intent_uri_launcher";
-import { WebExternalIntentChannel } from "../../core/platform/android_intent_uri_launcher_web";
-import { logE } from "../../core/utils/logger";
-import type { SmartlinkGateRequest } from "../../features/smartlink/models/smartlink_gate_request";
-import type { SmartlinkGateScreenProps } from "../../features/smartlink/pages/smartlink_gate_screen_props";
-import type { SmartlinkService } from "../../features/smartlink/services/smartlink_service";
-import { MissingProvisionError, useOptionalService, useService } from "../app_scope";
+} from "@/core/analytics/analytics_repository";
+import type { SmartlinkOpenMode } from "@/core/config/smartlink_open_mode";
+import { AppRoute } from "@/core/navigation/app_route";
+import type { DownloadedVideoLaunchData } from "@/core/navigation/downloaded_video_launch_data";
+import type { NavHandle } from "@/core/navigation/nav_handle";
+import type { WatchLaunchData } from "@/core/navigation/watch_launch_data";
+import { AndroidIntentUriLauncher } from "@/core/platform/android_intent_uri_launcher";
+import { WebExternalIntentChannel } from "@/core/platform/android_intent_uri_launcher_web";
+import { MissingProvisionError, useOptionalService, useService } from "@/core/scope/app_scope";
+import { logE } from "@/core/utils/logger";
+import type { SmartlinkGateRequest } from "@/features/smartlink/models/smartlink_gate_request";
+import type { SmartlinkGateScreenProps } from "@/features/smartlink/pages/smartlink_gate_screen_props";
+import type { SmartlinkService } from "@/features/smartlink/services/smartlink_service";
 import { appScreens } from "./app_screens";
 import type { CatalogNavigationKind } from "./catalog_navigation_kind";
 

@@ -1,16 +1,16 @@
 import { type ComponentType, createElement } from "react";
-import type { DownloadGateCoordinator } from "../../core/ads/download_gate_coordinator";
-import type { FocusNode } from "../../core/focus/focus_node";
-import type { DownloadedVideoLaunchData } from "../../core/navigation/downloaded_video_launch_data";
-import type { WatchLaunchData } from "../../core/navigation/watch_launch_data";
-import type { CatalogKind } from "../../features/catalog/models/catalog_kind";
-import { GenreCatalogScreen } from "../../features/catalog/presentation/genre/genre_catalog_screen";
-import { AnimeCatalogScreen } from "../../features/catalog/presentation/home/anime_catalog_screen";
-import { MovieCatalogScreen } from "../../features/catalog/presentation/home/movie_catalog_screen";
-import { OttCatalogScreen } from "../../features/catalog/presentation/ott/ott_catalog_screen";
-import { SectionCatalogScreen } from "../../features/catalog/presentation/section/section_catalog_screen";
-import { TitleDetailsScreen } from "../../features/details/pages/title_details_screen";
-import type { SmartlinkGateScreenProps } from "../../features/smartlink/pages/smartlink_gate_screen_props";
+import type { DownloadGateCoordinator } from "@/core/ads/download_gate_coordinator";
+import type { FocusNode } from "@/core/focus/focus_node";
+import type { DownloadedVideoLaunchData } from "@/core/navigation/downloaded_video_launch_data";
+import type { WatchLaunchData } from "@/core/navigation/watch_launch_data";
+import type { CatalogKind } from "@/features/catalog/models/catalog_kind";
+import { GenreCatalogScreen } from "@/features/catalog/presentation/genre/genre_catalog_screen";
+import { AnimeCatalogScreen } from "@/features/catalog/presentation/home/anime_catalog_screen";
+import { MovieCatalogScreen } from "@/features/catalog/presentation/home/movie_catalog_screen";
+import { OttCatalogScreen } from "@/features/catalog/presentation/ott/ott_catalog_screen";
+import { SectionCatalogScreen } from "@/features/catalog/presentation/section/section_catalog_screen";
+import { TitleDetailsScreen } from "@/features/details/pages/title_details_screen";
+import type { SmartlinkGateScreenProps } from "@/features/smartlink/pages/smartlink_gate_screen_props";
 
 /** What the shell hands each top-level screen it shows. */
 export interface AppShellScreenProps {

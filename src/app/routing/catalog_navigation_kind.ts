@@ -1,4 +1,4 @@
-import { CatalogKind } from "../../features/catalog/models/catalog_kind";
+import { CatalogKind } from "@/features/catalog/models/catalog_kind";
 
 /** The home catalog named in navigation calls; the wire value is the section route's segment. */
 export class CatalogNavigationKind {

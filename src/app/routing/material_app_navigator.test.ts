@@ -1,25 +1,25 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AuthenticatedUser } from "../../core/auth/authenticated_user";
-import { AppRoute } from "../../core/navigation/app_route";
-import { DownloadedVideoLaunchData } from "../../core/navigation/downloaded_video_launch_data";
-import { NavHandle } from "../../core/navigation/nav_handle";
-import { NavigationStack } from "../../core/navigation/navigation_stack";
-import { WatchLaunchData, WatchLaunchSource } from "../../core/navigation/watch_launch_data";
-import { logE } from "../../core/utils/logger";
+import { AuthenticatedUser } from "@/core/auth/authenticated_user";
+import { AppRoute } from "@/core/navigation/app_route";
+import { DownloadedVideoLaunchData } from "@/core/navigation/downloaded_video_launch_data";
+import { NavHandle } from "@/core/navigation/nav_handle";
+import { NavigationStack } from "@/core/navigation/navigation_stack";
+import { WatchLaunchData, WatchLaunchSource } from "@/core/navigation/watch_launch_data";
+import { logE } from "@/core/utils/logger";
 import {
   AuthAuthenticated,
   AuthenticatedAuthState,
   AuthGuest,
   AuthState,
-} from "../../features/auth/bloc/auth_state";
-import { SmartlinkGateRequest } from "../../features/smartlink/models/smartlink_gate_request";
-import type { SmartlinkService } from "../../features/smartlink/services/smartlink_service";
-import { stubAppScreens } from "../../test_support/stub_app_screens";
+} from "@/features/auth/bloc/auth_state";
+import { SmartlinkGateRequest } from "@/features/smartlink/models/smartlink_gate_request";
+import type { SmartlinkService } from "@/features/smartlink/services/smartlink_service";
+import { stubAppScreens } from "@/test_support/stub_app_screens";
 import { AppRouter } from "./app_router";
 import { CatalogNavigationKind } from "./catalog_navigation_kind";
 import { MaterialAppNavigator } from "./material_app_navigator";
 
-vi.mock("../../core/utils/logger", () => ({ logE: vi.fn() }));
+vi.mock("@/core/utils/logger", () => ({ logE: vi.fn() }));
 
 /** A signed-in state other than the settled one: it carries the user all the same. */
 class AuthProfileUpdatingForTest extends AuthenticatedAuthState {}

@@ -1,5 +1,5 @@
-import type { AppRoute } from "../../core/navigation/app_route";
-import type { NavigationStack } from "../../core/navigation/navigation_stack";
+import type { AppRoute } from "@/core/navigation/app_route";
+import type { NavigationStack } from "@/core/navigation/navigation_stack";
 import { AppRouter } from "./app_router";
 
 /**

@@ -1,17 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { DownloadGateAuthorization } from "../../core/ads/download_gate_authorization";
-import { AuthenticatedUser } from "../../core/auth/authenticated_user";
-import { AppRoute } from "../../core/navigation/app_route";
-import { NavHandle } from "../../core/navigation/nav_handle";
-import { NavigationStack } from "../../core/navigation/navigation_stack";
-import { logE } from "../../core/utils/logger";
-import { AuthAuthenticated, AuthGuest, type AuthState } from "../../features/auth/bloc/auth_state";
-import { SmartlinkGateRequest } from "../../features/smartlink/models/smartlink_gate_request";
-import type { SmartlinkService } from "../../features/smartlink/services/smartlink_service";
-import { stubAppScreens } from "../../test_support/stub_app_screens";
+import { DownloadGateAuthorization } from "@/core/ads/download_gate_authorization";
+import { AuthenticatedUser } from "@/core/auth/authenticated_user";
+import { AppRoute } from "@/core/navigation/app_route";
+import { NavHandle } from "@/core/navigation/nav_handle";
+import { NavigationStack } from "@/core/navigation/navigation_stack";
+import { logE } from "@/core/utils/logger";
+import { AuthAuthenticated, AuthGuest, type AuthState } from "@/features/auth/bloc/auth_state";
+import { SmartlinkGateRequest } from "@/features/smartlink/models/smartlink_gate_request";
+import type { SmartlinkService } from "@/features/smartlink/services/smartlink_service";
+import { stubAppScreens } from "@/test_support/stub_app_screens";
 import { SmartlinkDownloadGateCoordinator } from "./smartlink_download_gate_coordinator";
 
-vi.mock("../../core/utils/logger", () => ({ logE: vi.fn() }));
+vi.mock("@/core/utils/logger", () => ({ logE: vi.fn() }));
 
 const request = new SmartlinkGateRequest(
   "download",

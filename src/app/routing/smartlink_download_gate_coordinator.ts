@@ -1,10 +1,10 @@
-import { DownloadGateAuthorization } from "../../core/ads/download_gate_authorization";
-import type { DownloadGateCoordinator } from "../../core/ads/download_gate_coordinator";
-import type { NavHandle } from "../../core/navigation/nav_handle";
-import { logE } from "../../core/utils/logger";
-import { AuthenticatedAuthState, type AuthState } from "../../features/auth/bloc/auth_state";
-import type { SmartlinkGateRequest } from "../../features/smartlink/models/smartlink_gate_request";
-import type { SmartlinkService } from "../../features/smartlink/services/smartlink_service";
+import { DownloadGateAuthorization } from "@/core/ads/download_gate_authorization";
+import type { DownloadGateCoordinator } from "@/core/ads/download_gate_coordinator";
+import type { NavHandle } from "@/core/navigation/nav_handle";
+import { logE } from "@/core/utils/logger";
+import { AuthenticatedAuthState, type AuthState } from "@/features/auth/bloc/auth_state";
+import type { SmartlinkGateRequest } from "@/features/smartlink/models/smartlink_gate_request";
+import type { SmartlinkService } from "@/features/smartlink/services/smartlink_service";
 import { AppRouter } from "./app_router";
 import { ScreenRouteStack } from "./screen_route_stack";
 

@@ -1,9 +1,9 @@
 import { cleanup, fireEvent, render as renderView, screen } from "@testing-library/react";
 import type { ReactElement, ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import "../../test_support/element_animate_stub";
-import { appHapticsToken } from "../../core/platform/app_haptics";
-import { AppScope, AppScopeProvider } from "../app_scope";
+import "@/test_support/element_animate_stub";
+import { appHapticsToken } from "@/core/platform/app_haptics";
+import { AppScope, AppScopeProvider } from "@/core/scope/app_scope";
 import { _indicatorLeft, AppBottomNavigationBar } from "./app_bottom_navigation_bar";
 
 afterEach(cleanup);

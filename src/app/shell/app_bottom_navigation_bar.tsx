@@ -1,8 +1,9 @@
 import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { flushSync } from "react-dom";
-import { appHapticsToken } from "../../core/platform/app_haptics";
-import { AppFontWeight } from "../../core/theme/app_font_weight";
-import { AppIcon, type AppIconGlyph } from "../../core/theme/app_icon";
+import { appHapticsToken } from "@/core/platform/app_haptics";
+import { useService } from "@/core/scope/app_scope";
+import { AppFontWeight } from "@/core/theme/app_font_weight";
+import { AppIcon, type AppIconGlyph } from "@/core/theme/app_icon";
 import {
   MdFolderSpecial,
   MdMovieFilter,
@@ -12,9 +13,8 @@ import {
   MdOutlineTune,
   MdSmartDisplay,
   MdTune,
-} from "../../core/theme/app_icons";
-import { useTextStyles } from "../../core/theme/use_text_styles";
-import { useService } from "../app_scope";
+} from "@/core/theme/app_icons";
+import { useTextStyles } from "@/core/theme/use_text_styles";
 
 interface _AppDestination {
   readonly label: string;

@@ -1,35 +1,35 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { useEffect } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import "../../test_support/element_animate_stub";
-import { installRootKeyDispatcher } from "../../core/focus/root_key_dispatcher";
-import { AppRoute } from "../../core/navigation/app_route";
-import { NavigationStack } from "../../core/navigation/navigation_stack";
-import { NavigationStackView } from "../../core/navigation/navigation_stack_view";
-import { appCloserToken } from "../../core/platform/app_closer";
-import { AppDeviceProfile, appDeviceProfileToken } from "../../core/platform/app_device_profile";
-import { appHapticsToken } from "../../core/platform/app_haptics";
-import { externalLinkOpenerToken } from "../../core/platform/external_link_opener";
-import { BroadcastEventStream } from "../../core/state/event_stream";
-import { ObservableValue } from "../../core/state/observable";
-import { useObservable } from "../../core/state/use_observable";
-import { AppFocusableAction } from "../../core/widgets/app_focusable_action";
+import "@/test_support/element_animate_stub";
+import { appNavigatorToken } from "@/app/routing/app_navigator";
+import { type AppShellScreenProps, appScreens } from "@/app/routing/app_screens";
+import { MaterialAppNavigator } from "@/app/routing/material_app_navigator";
+import { installRootKeyDispatcher } from "@/core/focus/root_key_dispatcher";
+import { AppRoute } from "@/core/navigation/app_route";
+import { NavigationStack } from "@/core/navigation/navigation_stack";
+import { NavigationStackView } from "@/core/navigation/navigation_stack_view";
+import { appCloserToken } from "@/core/platform/app_closer";
+import { AppDeviceProfile, appDeviceProfileToken } from "@/core/platform/app_device_profile";
+import { appHapticsToken } from "@/core/platform/app_haptics";
+import { externalLinkOpenerToken } from "@/core/platform/external_link_opener";
+import { AppScope, AppScopeProvider } from "@/core/scope/app_scope";
+import { BroadcastEventStream } from "@/core/state/event_stream";
+import { ObservableValue } from "@/core/state/observable";
+import { useObservable } from "@/core/state/use_observable";
+import { AppFocusableAction } from "@/core/widgets/app_focusable_action";
 import {
   AppScaffoldMessenger,
   appScaffoldMessengerToken,
-} from "../../core/widgets/app_scaffold_messenger";
-import { AuthGuest } from "../../features/auth/bloc/auth_state";
-import { downloadRepositoryToken } from "../../features/downloads/repositories/download_repository";
-import { NotificationLaunch } from "../../features/push_notifications/models/notification_launch";
+} from "@/core/widgets/app_scaffold_messenger";
+import { AuthGuest } from "@/features/auth/bloc/auth_state";
+import { downloadRepositoryToken } from "@/features/downloads/repositories/download_repository";
+import { NotificationLaunch } from "@/features/push_notifications/models/notification_launch";
 import {
   type PushNotificationService,
   pushNotificationServiceToken,
-} from "../../features/push_notifications/services/push_notification_service";
-import { stubAppScreens } from "../../test_support/stub_app_screens";
-import { AppScope, AppScopeProvider } from "../app_scope";
-import { appNavigatorToken } from "../routing/app_navigator";
-import { type AppShellScreenProps, appScreens } from "../routing/app_screens";
-import { MaterialAppNavigator } from "../routing/material_app_navigator";
+} from "@/features/push_notifications/services/push_notification_service";
+import { stubAppScreens } from "@/test_support/stub_app_screens";
 import { AppShell } from "./app_shell";
 
 const platform = {

@@ -1,5 +1,5 @@
-import { appIsTelevision } from "../../core/focus/app_is_television";
-import type { FocusNode } from "../../core/focus/focus_node";
+import { appIsTelevision } from "@/core/focus/app_is_television";
+import type { FocusNode } from "@/core/focus/focus_node";
 
 /**
  * What a shell tab shows while its feature's screen is not in the app: nothing. On TV it holds

@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, describe, expect, it } from "vitest";
-import { FocusNode } from "../../core/focus/focus_node";
-import { AppDeviceProfile, appDeviceProfileToken } from "../../core/platform/app_device_profile";
-import { AppScope, AppScopeProvider } from "../app_scope";
+import { FocusNode } from "@/core/focus/focus_node";
+import { AppDeviceProfile, appDeviceProfileToken } from "@/core/platform/app_device_profile";
+import { AppScope, AppScopeProvider } from "@/core/scope/app_scope";
 import { AppTvNavigationRail, railSelectionTop } from "./app_tv_navigation_rail";
 
 afterEach(cleanup);

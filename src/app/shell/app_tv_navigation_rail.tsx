@@ -1,15 +1,15 @@
 import { useRef } from "react";
-import animeIcon from "../../assets/images/bottom_bar/hindi.png";
-import movieTvIcon from "../../assets/images/bottom_bar/movie_tv.png";
-import movieTvFilledIcon from "../../assets/images/bottom_bar/movie_tv_filled.png";
-import settingsFilledIcon from "../../assets/images/bottom_bar/setting_filled.png";
-import settingsIcon from "../../assets/images/bottom_bar/settings.png";
-import type { TraversalDirection } from "../../core/focus/directional_step";
-import type { FocusNode } from "../../core/focus/focus_node";
-import { FocusTraversalGroup } from "../../core/focus/focus_traversal_group";
-import type { FocusTraversalPolicy } from "../../core/focus/focus_traversal_policy";
-import type { FocusKeyHandler } from "../../core/focus/key_event_result";
-import { AppFocusableAction } from "../../core/widgets/app_focusable_action";
+import animeIcon from "@/assets/images/bottom_bar/hindi.png";
+import movieTvIcon from "@/assets/images/bottom_bar/movie_tv.png";
+import movieTvFilledIcon from "@/assets/images/bottom_bar/movie_tv_filled.png";
+import settingsFilledIcon from "@/assets/images/bottom_bar/setting_filled.png";
+import settingsIcon from "@/assets/images/bottom_bar/settings.png";
+import type { TraversalDirection } from "@/core/focus/directional_step";
+import type { FocusNode } from "@/core/focus/focus_node";
+import { FocusTraversalGroup } from "@/core/focus/focus_traversal_group";
+import type { FocusTraversalPolicy } from "@/core/focus/focus_traversal_policy";
+import type { FocusKeyHandler } from "@/core/focus/key_event_result";
+import { AppFocusableAction } from "@/core/widgets/app_focusable_action";
 
 interface _TvDestinationData {
   readonly label: string;

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AnalyticsHeartbeatSchedule } from "../../core/analytics/analytics_heartbeat_schedule";
-import { AnalyticsRepository } from "../../core/analytics/analytics_repository";
-import type { AppActivityEvent } from "../../core/analytics/app_activity_event";
-import { HttpClient } from "../../core/network/http_client";
+import { AnalyticsHeartbeatSchedule } from "@/core/analytics/analytics_heartbeat_schedule";
+import { AnalyticsRepository } from "@/core/analytics/analytics_repository";
+import type { AppActivityEvent } from "@/core/analytics/app_activity_event";
+import { HttpClient } from "@/core/network/http_client";
 import { AppActivityRecorder } from "./app_activity_recorder";
 
 beforeEach(() => {

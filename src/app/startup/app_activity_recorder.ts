@@ -1,7 +1,7 @@
-import type { AnalyticsHeartbeatSchedule } from "../../core/analytics/analytics_heartbeat_schedule";
-import { AppActivityEvent } from "../../core/analytics/app_activity_event";
-import type { AppLifecycleState } from "../../core/platform/app_lifecycle";
-import type { Deferred } from "../../core/utils/deferred";
+import type { AnalyticsHeartbeatSchedule } from "@/core/analytics/analytics_heartbeat_schedule";
+import { AppActivityEvent } from "@/core/analytics/app_activity_event";
+import type { AppLifecycleState } from "@/core/platform/app_lifecycle";
+import type { Deferred } from "@/core/utils/deferred";
 
 /** What the recorder needs of the analytics repository. */
 export interface ActivitySink {

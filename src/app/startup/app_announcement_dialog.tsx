@@ -1,9 +1,9 @@
-import { appIsTelevision } from "../../core/focus/app_is_television";
-import { useNavHandle } from "../../core/navigation/route_context";
-import { AppIcon } from "../../core/theme/app_icon";
-import { MdCampaign } from "../../core/theme/app_icons";
-import { useAppTheme } from "../../core/theme/app_theme_provider";
-import { useTextStyles } from "../../core/theme/use_text_styles";
+import { appIsTelevision } from "@/core/focus/app_is_television";
+import { useNavHandle } from "@/core/navigation/route_context";
+import { AppIcon } from "@/core/theme/app_icon";
+import { MdCampaign } from "@/core/theme/app_icons";
+import { useAppTheme } from "@/core/theme/app_theme_provider";
+import { useTextStyles } from "@/core/theme/use_text_styles";
 import {
   PromptBadge,
   PromptButton,

@@ -1,5 +1,5 @@
-import { appFontFamily } from "../../core/theme/app_theme";
-import { logE } from "../../core/utils/logger";
+import { appFontFamily } from "@/core/theme/app_theme";
+import { logE } from "@/core/utils/logger";
 
 /**
  * Starts loading the app's font while the splash, which shows no text, is on screen. Without

@@ -1,10 +1,10 @@
-import { appIsTelevision } from "../../core/focus/app_is_television";
-import { useNavHandle, usePopGuard } from "../../core/navigation/route_context";
-import { AppFontWeight } from "../../core/theme/app_font_weight";
-import { AppIcon } from "../../core/theme/app_icon";
-import { MdAutoAwesome, MdLanguage, MdSystemUpdate, MdWarning } from "../../core/theme/app_icons";
-import { useAppTheme } from "../../core/theme/app_theme_provider";
-import { useTextStyles } from "../../core/theme/use_text_styles";
+import { appIsTelevision } from "@/core/focus/app_is_television";
+import { useNavHandle, usePopGuard } from "@/core/navigation/route_context";
+import { AppFontWeight } from "@/core/theme/app_font_weight";
+import { AppIcon } from "@/core/theme/app_icon";
+import { MdAutoAwesome, MdLanguage, MdSystemUpdate, MdWarning } from "@/core/theme/app_icons";
+import { useAppTheme } from "@/core/theme/app_theme_provider";
+import { useTextStyles } from "@/core/theme/use_text_styles";
 import {
   PromptActions,
   PromptBadge,

@@ -1,8 +1,8 @@
-import { AppFontWeight } from "../../core/theme/app_font_weight";
-import { AppIcon } from "../../core/theme/app_icon";
-import { MdConstruction } from "../../core/theme/app_icons";
-import { useAppTheme } from "../../core/theme/app_theme_provider";
-import { useTextStyles } from "../../core/theme/use_text_styles";
+import { AppFontWeight } from "@/core/theme/app_font_weight";
+import { AppIcon } from "@/core/theme/app_icon";
+import { MdConstruction } from "@/core/theme/app_icons";
+import { useAppTheme } from "@/core/theme/app_theme_provider";
+import { useTextStyles } from "@/core/theme/use_text_styles";
 
 /** Shown instead of the shell while the service is down for maintenance; it has no controls. */
 export function MaintenanceScreen() {

@@ -1,8 +1,8 @@
 import type { CSSProperties, ReactNode } from "react";
-import { appIsTelevision } from "../../core/focus/app_is_television";
-import { AppFontWeight } from "../../core/theme/app_font_weight";
-import { useTextStyles } from "../../core/theme/use_text_styles";
-import { AppFocusableAction } from "../../core/widgets/app_focusable_action";
+import { appIsTelevision } from "@/core/focus/app_is_television";
+import { AppFontWeight } from "@/core/theme/app_font_weight";
+import { useTextStyles } from "@/core/theme/use_text_styles";
+import { AppFocusableAction } from "@/core/widgets/app_focusable_action";
 import { telegramBlue } from "./telegram_icon";
 
 const cardColor = "#111319";

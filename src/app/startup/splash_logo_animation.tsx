@@ -1,6 +1,6 @@
 import { useEffect, useRef } from "react";
-import logoPicture from "../../assets/images/common/tervo_logo.png";
-import { browserFrameClock, type FrameClock } from "../../core/focus/frame_clock";
+import logoPicture from "@/assets/images/common/tervo_logo.png";
+import { browserFrameClock, type FrameClock } from "@/core/focus/frame_clock";
 import { type SplashLogoFrame, splashLogoDurationMs, splashLogoFrame } from "./splash_logo_frame";
 
 const boxSize = 140;

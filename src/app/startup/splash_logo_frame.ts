@@ -1,4 +1,4 @@
-import { type Curve, Curves } from "../../core/focus/curves";
+import { type Curve, Curves } from "@/core/focus/curves";
 
 /** How long the splash logo animation runs. */
 export const splashLogoDurationMs = 2500;

@@ -1,9 +1,9 @@
 import type { CSSProperties, ReactNode } from "react";
-import { appIsTelevision } from "../../core/focus/app_is_television";
-import { AppFontWeight } from "../../core/theme/app_font_weight";
-import { useTextStyles } from "../../core/theme/use_text_styles";
-import { AppFocusableAction } from "../../core/widgets/app_focusable_action";
-import { AppLoadingIndicator } from "../../core/widgets/app_loading_indicator";
+import { appIsTelevision } from "@/core/focus/app_is_television";
+import { AppFontWeight } from "@/core/theme/app_font_weight";
+import { useTextStyles } from "@/core/theme/use_text_styles";
+import { AppFocusableAction } from "@/core/widgets/app_focusable_action";
+import { AppLoadingIndicator } from "@/core/widgets/app_loading_indicator";
 import { StartupFailure, StartupLoading, type StartupState } from "./startup_state";
 
 export interface SplashScreenProps {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { Failure } from "../../app_error_handler/src/failure";
-import { Deferred } from "../../core/utils/deferred";
+import { Failure } from "@/app_error_handler/src/failure";
+import { Deferred } from "@/core/utils/deferred";
 import { StartupBloc } from "./startup_bloc";
 import { StartupRequested } from "./startup_event";
 import { StartupFailure, StartupLoading, type StartupState, StartupSuccess } from "./startup_state";

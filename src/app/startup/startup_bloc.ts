@@ -1,5 +1,5 @@
-import { Bloc } from "../../core/state/bloc";
-import type { Deferred } from "../../core/utils/deferred";
+import { Bloc } from "@/core/state/bloc";
+import type { Deferred } from "@/core/utils/deferred";
 import { type StartupEvent, StartupRequested } from "./startup_event";
 import {
   StartupFailure,

@@ -1,6 +1,6 @@
-import { schedulePostFrame } from "../../core/navigation/post_frame";
-import { TitleDeepLink } from "../../core/navigation/title_deep_link";
-import { TVActivationDeepLink } from "../../core/navigation/tv_activation_deep_link";
+import { schedulePostFrame } from "@/core/navigation/post_frame";
+import { TitleDeepLink } from "@/core/navigation/title_deep_link";
+import { TVActivationDeepLink } from "@/core/navigation/tv_activation_deep_link";
 
 export interface StartupDeepLinksOptions {
   /** Whether the gate's last build showed the shell. */

@@ -1,22 +1,19 @@
-import "../../test_support/element_animate_stub";
+import "@/test_support/element_animate_stub";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { IDBFactory } from "fake-indexeddb";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import {
-  ApiErrorMapper,
-  formatErrorMessage,
-} from "../../app_error_handler/mappers/api_error_mapper";
-import { AppErrorHandler } from "../../app_error_handler/src/app_error_handler";
-import { Failure } from "../../app_error_handler/src/failure";
-import type { AppActivityEvent } from "../../core/analytics/app_activity_event";
-import { AppDeviceProfile } from "../../core/platform/app_device_profile";
-import { AuthGuest } from "../../features/auth/bloc/auth_state";
-import { MaterialAppNavigator } from "../routing/material_app_navigator";
-import { fakeAppWideHolders } from "../testing/fake_app_wide_holders";
-import { testAppConfig } from "../testing/test_app_config";
-import { testAppDependencies } from "../testing/test_app_dependencies";
-import { testZelmoraAppPlatform } from "../testing/test_zelmora_app_platform";
-import { ZelmoraApp } from "../zelmora_app";
+import { MaterialAppNavigator } from "@/app/routing/material_app_navigator";
+import { fakeAppWideHolders } from "@/app/testing/fake_app_wide_holders";
+import { testAppConfig } from "@/app/testing/test_app_config";
+import { testAppDependencies } from "@/app/testing/test_app_dependencies";
+import { testZelmoraAppPlatform } from "@/app/testing/test_zelmora_app_platform";
+import { ZelmoraApp } from "@/app/zelmora_app";
+import { ApiErrorMapper, formatErrorMessage } from "@/app_error_handler/mappers/api_error_mapper";
+import { AppErrorHandler } from "@/app_error_handler/src/app_error_handler";
+import { Failure } from "@/app_error_handler/src/failure";
+import type { AppActivityEvent } from "@/core/analytics/app_activity_event";
+import { AppDeviceProfile } from "@/core/platform/app_device_profile";
+import { AuthGuest } from "@/features/auth/bloc/auth_state";
 
 beforeAll(() => AppErrorHandler.registerMappers([new ApiErrorMapper()]));
 afterAll(() => AppErrorHandler.resetForTesting());

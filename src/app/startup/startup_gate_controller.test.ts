@@ -1,9 +1,9 @@
 import { IDBFactory } from "fake-indexeddb";
 import { beforeEach, describe, expect, it } from "vitest";
-import type { AppRoute } from "../../core/navigation/app_route";
-import { testAppConfig } from "../testing/test_app_config";
-import { testAppDependencies } from "../testing/test_app_dependencies";
-import { testZelmoraAppPlatform } from "../testing/test_zelmora_app_platform";
+import { testAppConfig } from "@/app/testing/test_app_config";
+import { testAppDependencies } from "@/app/testing/test_app_dependencies";
+import { testZelmoraAppPlatform } from "@/app/testing/test_zelmora_app_platform";
+import type { AppRoute } from "@/core/navigation/app_route";
 import { StartupGateController } from "./startup_gate_controller";
 
 beforeEach(() => {

@@ -1,15 +1,15 @@
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { IDBFactory } from "fake-indexeddb";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { AppConfig } from "../../core/config/app_config";
-import { WebExternalLinkOpener } from "../../core/platform/external_link_opener_web";
-import { AnnouncementPreferencesStore } from "../../core/preferences/announcement_preferences_store";
-import { formatLocalDateTime } from "../../core/preferences/local_date_time_text";
-import { settingsBoxName } from "../../core/preferences/settings_box";
-import { TelegramJoinPreferencesStore } from "../../core/preferences/telegram_join_preferences_store";
-import { BoxRegistry, KeyValueBox } from "../../core/storage/key_value_box";
-import { renderRouteStack } from "../testing/route_stack_harness";
-import { testAppConfig } from "../testing/test_app_config";
+import { renderRouteStack } from "@/app/testing/route_stack_harness";
+import { testAppConfig } from "@/app/testing/test_app_config";
+import type { AppConfig } from "@/core/config/app_config";
+import { WebExternalLinkOpener } from "@/core/platform/external_link_opener_web";
+import { AnnouncementPreferencesStore } from "@/core/preferences/announcement_preferences_store";
+import { formatLocalDateTime } from "@/core/preferences/local_date_time_text";
+import { settingsBoxName } from "@/core/preferences/settings_box";
+import { TelegramJoinPreferencesStore } from "@/core/preferences/telegram_join_preferences_store";
+import { BoxRegistry, KeyValueBox } from "@/core/storage/key_value_box";
 import { linkOpenFailedMessage, StartupPromptChain } from "./startup_prompt_chain";
 
 const telegramUrl = "https://t.me/tervalo_app";

@@ -1,4 +1,4 @@
-import { type Failure, failuresEqual } from "../../app_error_handler/src/failure";
+import { type Failure, failuresEqual } from "@/app_error_handler/src/failure";
 
 export abstract class StartupState {
   equals(other: unknown): boolean {

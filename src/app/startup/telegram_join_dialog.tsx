@@ -1,11 +1,7 @@
-import { useNavHandle } from "../../core/navigation/route_context";
-import { AppIcon, type AppIconGlyph } from "../../core/theme/app_icon";
-import {
-  MdChatBubbleOutline,
-  MdOutlineMovie,
-  MdOutlineSupportAgent,
-} from "../../core/theme/app_icons";
-import { useTextStyles } from "../../core/theme/use_text_styles";
+import { useNavHandle } from "@/core/navigation/route_context";
+import { AppIcon, type AppIconGlyph } from "@/core/theme/app_icon";
+import { MdChatBubbleOutline, MdOutlineMovie, MdOutlineSupportAgent } from "@/core/theme/app_icons";
+import { useTextStyles } from "@/core/theme/use_text_styles";
 import {
   PromptActions,
   PromptBadge,

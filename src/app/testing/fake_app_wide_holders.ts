@@ -1,7 +1,7 @@
-import { ObservableValue } from "../../core/state/observable";
-import { AuthInitial, type AuthState } from "../../features/auth/bloc/auth_state";
-import { ServiceToken } from "../app_scope";
-import type { AppWideHolderBindings, AuthHolder } from "../app_wide_holders";
+import type { AppWideHolderBindings, AuthHolder } from "@/app/app_wide_holders";
+import { ServiceToken } from "@/core/scope/app_scope";
+import { ObservableValue } from "@/core/state/observable";
+import { AuthInitial, type AuthState } from "@/features/auth/bloc/auth_state";
 
 /** A stand-in holder that writes what it is sent into the shared log. */
 export class FakeHolder {

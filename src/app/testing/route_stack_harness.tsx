@@ -1,11 +1,11 @@
 import { render } from "@testing-library/react";
 import { useMemo } from "react";
-import { AppRoute } from "../../core/navigation/app_route";
-import { NavigationStack } from "../../core/navigation/navigation_stack";
-import { RouteContext } from "../../core/navigation/route_context";
-import { AppDeviceProfile, appDeviceProfileToken } from "../../core/platform/app_device_profile";
-import { useObservable } from "../../core/state/use_observable";
-import { AppScope, AppScopeProvider } from "../app_scope";
+import { AppRoute } from "@/core/navigation/app_route";
+import { NavigationStack } from "@/core/navigation/navigation_stack";
+import { RouteContext } from "@/core/navigation/route_context";
+import { AppDeviceProfile, appDeviceProfileToken } from "@/core/platform/app_device_profile";
+import { AppScope, AppScopeProvider } from "@/core/scope/app_scope";
+import { useObservable } from "@/core/state/use_observable";
 
 function TopRoute(props: { stack: NavigationStack; route: AppRoute<unknown> }) {
   const { stack, route } = props;

@@ -1,5 +1,5 @@
+import { AppConfig, type AppConfigVersionOverlay } from "@/core/config/app_config";
 import { defaultAppConfig, mergePatch } from "../../../dev_service/api/app_config_routes";
-import { AppConfig, type AppConfigVersionOverlay } from "../../core/config/app_config";
 
 /**
  * The development service's default configuration with a merge patch over its "config"

@@ -1,18 +1,18 @@
-import { Failure } from "../../app_error_handler/src/failure";
-import { AnalyticsRepository } from "../../core/analytics/analytics_repository";
-import type { AppConfig } from "../../core/config/app_config";
-import { AppConfigStore } from "../../core/config/app_config_store";
-import { ApiClient } from "../../core/network/api_client";
-import { HttpClient } from "../../core/network/http_client";
-import { AdultContentPreferencesStore } from "../../core/preferences/adult_content_preferences_store";
-import { AnnouncementPreferencesStore } from "../../core/preferences/announcement_preferences_store";
-import { TelegramJoinPreferencesStore } from "../../core/preferences/telegram_join_preferences_store";
-import { BoxRegistry } from "../../core/storage/key_value_box";
-import { Deferred, left, right } from "../../core/utils/deferred";
-import { CatalogRepository } from "../../features/catalog/repositories/catalog_repository";
-import { DetailsRepository } from "../../features/details/repositories/details_repository";
-import type { AppDependencies } from "../app_dependencies";
-import { StartupBloc } from "../startup/startup_bloc";
+import type { AppDependencies } from "@/app/app_dependencies";
+import { StartupBloc } from "@/app/startup/startup_bloc";
+import { Failure } from "@/app_error_handler/src/failure";
+import { AnalyticsRepository } from "@/core/analytics/analytics_repository";
+import type { AppConfig } from "@/core/config/app_config";
+import { AppConfigStore } from "@/core/config/app_config_store";
+import { ApiClient } from "@/core/network/api_client";
+import { HttpClient } from "@/core/network/http_client";
+import { AdultContentPreferencesStore } from "@/core/preferences/adult_content_preferences_store";
+import { AnnouncementPreferencesStore } from "@/core/preferences/announcement_preferences_store";
+import { TelegramJoinPreferencesStore } from "@/core/preferences/telegram_join_preferences_store";
+import { BoxRegistry } from "@/core/storage/key_value_box";
+import { Deferred, left, right } from "@/core/utils/deferred";
+import { CatalogRepository } from "@/features/catalog/repositories/catalog_repository";
+import { DetailsRepository } from "@/features/details/repositories/details_repository";
 
 /** Start-up as a test drives it: each start-up sequence waits for the test's answer. */
 export class ScriptedStartup {

@@ -1,5 +1,5 @@
-import type { AppLifecycleState } from "../../core/platform/app_lifecycle";
-import type { ZelmoraAppPlatform } from "../zelmora_app_platform";
+import type { ZelmoraAppPlatform } from "@/app/zelmora_app_platform";
+import type { AppLifecycleState } from "@/core/platform/app_lifecycle";
 
 /** The root view's platform in a test's hands: links and lifecycle changes are sent by the test. */
 export function testZelmoraAppPlatform() {

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { HttpRequestError, type HttpRequestErrorKind } from "../../core/network/http_request_error";
-import { FormatError, StateError } from "../../core/utils/app_errors";
-import { AppErrorHandler } from "../src/app_error_handler";
-import { Failure } from "../src/failure";
+import { AppErrorHandler } from "@/app_error_handler/src/app_error_handler";
+import { Failure } from "@/app_error_handler/src/failure";
+import { HttpRequestError, type HttpRequestErrorKind } from "@/core/network/http_request_error";
+import { FormatError, StateError } from "@/core/utils/app_errors";
 import { ApiErrorMapper } from "./api_error_mapper";
 
 const request = { method: "GET", url: "http://localhost/api/v1/x" };

@@ -1,7 +1,7 @@
-import { HttpRequestError } from "../../core/network/http_request_error";
-import { FormatError } from "../../core/utils/app_errors";
-import type { ErrorMapper } from "../src/error_mapper";
-import { Failure } from "../src/failure";
+import type { ErrorMapper } from "@/app_error_handler/src/error_mapper";
+import { Failure } from "@/app_error_handler/src/failure";
+import { HttpRequestError } from "@/core/network/http_request_error";
+import { FormatError } from "@/core/utils/app_errors";
 
 const timeoutMessage =
   "The connection took too long. Please check your internet connection and try again.";

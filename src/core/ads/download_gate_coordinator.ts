@@ -1,5 +1,5 @@
-import { ServiceToken } from "../../app/app_scope";
-import type { NavHandle } from "../navigation/nav_handle";
+import type { NavHandle } from "@/core/navigation/nav_handle";
+import { ServiceToken } from "@/core/scope/app_scope";
 import type { DownloadGateAuthorization } from "./download_gate_authorization";
 
 /** Asks, before a download starts, whether it may go ahead, possibly after a sponsor page. */

@@ -1,9 +1,9 @@
 import { IDBFactory } from "fake-indexeddb";
 import { createStore } from "idb-keyval";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { HttpClient } from "../network/http_client";
-import type { StableDeviceIdentifier } from "../platform/stable_device_identifier";
-import { WebStableDeviceIdentifier } from "../platform/stable_device_identifier_web";
+import { HttpClient } from "@/core/network/http_client";
+import type { StableDeviceIdentifier } from "@/core/platform/stable_device_identifier";
+import { WebStableDeviceIdentifier } from "@/core/platform/stable_device_identifier_web";
 import { AnalyticsDeviceFamily } from "./analytics_device_family";
 import { readAnalyticsDeviceId } from "./analytics_device_id";
 import { AnalyticsHeartbeatSchedule } from "./analytics_heartbeat_schedule";

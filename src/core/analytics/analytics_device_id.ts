@@ -1,6 +1,6 @@
-import type { StableDeviceIdentifier } from "../platform/stable_device_identifier";
-import { stackOf } from "../utils/app_errors";
-import { logE } from "../utils/logger";
+import type { StableDeviceIdentifier } from "@/core/platform/stable_device_identifier";
+import { stackOf } from "@/core/utils/app_errors";
+import { logE } from "@/core/utils/logger";
 
 /**
  * The device id the activity pings carry: the platform's stable id, trimmed and lower-cased,

@@ -1,6 +1,6 @@
-import { ServiceToken } from "../../app/app_scope";
-import { HttpClient } from "../network/http_client";
-import { Deferred, right } from "../utils/deferred";
+import { HttpClient } from "@/core/network/http_client";
+import { ServiceToken } from "@/core/scope/app_scope";
+import { Deferred, right } from "@/core/utils/deferred";
 import type { AnalyticsDeviceFamily } from "./analytics_device_family";
 import { AppActivityEvent } from "./app_activity_event";
 

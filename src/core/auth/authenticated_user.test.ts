@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { FormatError } from "../utils/app_errors";
-import { decodeJson } from "../utils/json_value";
+import { FormatError } from "@/core/utils/app_errors";
+import { decodeJson } from "@/core/utils/json_value";
 import { AuthenticatedUser } from "./authenticated_user";
 
 const base = '"email": "mira@example.com", "display_name": "Mira", "role": "member"';

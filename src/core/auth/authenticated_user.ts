@@ -1,5 +1,5 @@
-import { FormatError } from "../utils/app_errors";
-import { asJsonObject, jsonIntegerAt } from "../utils/json_value";
+import { FormatError } from "@/core/utils/app_errors";
+import { asJsonObject, jsonIntegerAt } from "@/core/utils/json_value";
 
 const invalid = "user response is invalid";
 

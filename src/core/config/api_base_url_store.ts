@@ -1,6 +1,6 @@
-import { type BoxOpener, settingsBoxName } from "../preferences/settings_box";
-import type { KeyValueBox } from "../storage/key_value_box";
-import { StateError } from "../utils/app_errors";
+import { type BoxOpener, settingsBoxName } from "@/core/preferences/settings_box";
+import type { KeyValueBox } from "@/core/storage/key_value_box";
+import { StateError } from "@/core/utils/app_errors";
 
 const baseUrlKey = "apiBaseUrl";
 

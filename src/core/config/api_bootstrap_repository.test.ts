@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { HttpClient } from "../network/http_client";
-import { type BoxBackend, indexedDbBackend, KeyValueBox } from "../storage/key_value_box";
-import { logE } from "../utils/logger";
+import { HttpClient } from "@/core/network/http_client";
+import { type BoxBackend, indexedDbBackend, KeyValueBox } from "@/core/storage/key_value_box";
+import { logE } from "@/core/utils/logger";
 import { ApiBaseUrlStore } from "./api_base_url_store";
 import { ApiBootstrapRepository } from "./api_bootstrap_repository";
 
-vi.mock("../utils/logger", () => ({ logE: vi.fn() }));
+vi.mock("@/core/utils/logger", () => ({ logE: vi.fn() }));
 
 const builtIn = "http://localhost:4310";
 const documentUrl = "https://static.tervalo.test/bootstrap/api.json";

@@ -1,8 +1,8 @@
-import { HttpClient } from "../network/http_client";
-import { isAbsoluteWebLink } from "../utils/absolute_web_link";
-import { stackOf } from "../utils/app_errors";
-import { asJsonObject } from "../utils/json_value";
-import { logE } from "../utils/logger";
+import { HttpClient } from "@/core/network/http_client";
+import { isAbsoluteWebLink } from "@/core/utils/absolute_web_link";
+import { stackOf } from "@/core/utils/app_errors";
+import { asJsonObject } from "@/core/utils/json_value";
+import { logE } from "@/core/utils/logger";
 import type { ApiBaseUrlStore } from "./api_base_url_store";
 import { buildSettings } from "./build_settings";
 

@@ -1,4 +1,4 @@
-import { FormatError } from "../utils/app_errors";
+import { FormatError } from "@/core/utils/app_errors";
 
 /** Wire keys in the order they are checked; the first key that fails names the error. */
 const routeTable: readonly {

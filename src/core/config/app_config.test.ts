@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { FormatError, StateError } from "../utils/app_errors";
-import { decodeJson } from "../utils/json_value";
+import { FormatError, StateError } from "@/core/utils/app_errors";
+import { decodeJson } from "@/core/utils/json_value";
 import { AppConfig } from "./app_config";
 import { AppConfigStore } from "./app_config_store";
 import { buildSettings } from "./build_settings";

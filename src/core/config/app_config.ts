@@ -1,5 +1,5 @@
-import { FormatError } from "../utils/app_errors";
-import { asJsonObject, jsonIntegerAt } from "../utils/json_value";
+import { FormatError } from "@/core/utils/app_errors";
+import { asJsonObject, jsonIntegerAt } from "@/core/utils/json_value";
 import { ApiRoutes } from "./api_routes";
 import { AppAnnouncement } from "./app_announcement";
 import { buildSettings } from "./build_settings";

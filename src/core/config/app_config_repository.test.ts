@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { ApiErrorMapper } from "@/app_error_handler/mappers/api_error_mapper";
+import { AppErrorHandler } from "@/app_error_handler/src/app_error_handler";
+import { HttpClient } from "@/core/network/http_client";
+import { SignedDevServiceApi } from "@/test_support/signed_dev_service_api";
 import { type RunningDevService, startDevService } from "../../../dev_service/dev_service";
-import { ApiErrorMapper } from "../../app_error_handler/mappers/api_error_mapper";
-import { AppErrorHandler } from "../../app_error_handler/src/app_error_handler";
-import { SignedDevServiceApi } from "../../test_support/signed_dev_service_api";
-import { HttpClient } from "../network/http_client";
 import type { AppConfig } from "./app_config";
 import { AppConfigRepository } from "./app_config_repository";
 import { smartlinkPlacements } from "./smartlink_placement";

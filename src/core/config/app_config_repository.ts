@@ -1,7 +1,7 @@
-import type { ApiClient } from "../network/api_client";
-import { HttpClient } from "../network/http_client";
-import { Deferred, right } from "../utils/deferred";
-import { asJsonObject, decodeJson } from "../utils/json_value";
+import type { ApiClient } from "@/core/network/api_client";
+import { HttpClient } from "@/core/network/http_client";
+import { Deferred, right } from "@/core/utils/deferred";
+import { asJsonObject, decodeJson } from "@/core/utils/json_value";
 import { AppConfig, type AppConfigVersionOverlay } from "./app_config";
 import { buildSettings } from "./build_settings";
 

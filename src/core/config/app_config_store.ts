@@ -1,5 +1,5 @@
-import { ServiceToken } from "../../app/app_scope";
-import { StateError } from "../utils/app_errors";
+import { ServiceToken } from "@/core/scope/app_scope";
+import { StateError } from "@/core/utils/app_errors";
 import type { AppConfig } from "./app_config";
 
 /** The remote configuration of this process; start-up fills it, every repository reads it. */

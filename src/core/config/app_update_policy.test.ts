@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { FormatError } from "../utils/app_errors";
+import { FormatError } from "@/core/utils/app_errors";
 import { AppUpdatePolicy } from "./app_update_policy";
 
 const policy = (

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { FormatError } from "../utils/app_errors";
-import { decodeJson } from "../utils/json_value";
+import { FormatError } from "@/core/utils/app_errors";
+import { decodeJson } from "@/core/utils/json_value";
 import { SmartlinkConfig } from "./smartlink_config";
 import { type SmartlinkPlacement, smartlinkPlacements } from "./smartlink_placement";
 

@@ -1,6 +1,6 @@
-import { isAbsoluteWebLink } from "../utils/absolute_web_link";
-import { FormatError } from "../utils/app_errors";
-import { jsonIntegerAt } from "../utils/json_value";
+import { isAbsoluteWebLink } from "@/core/utils/absolute_web_link";
+import { FormatError } from "@/core/utils/app_errors";
+import { jsonIntegerAt } from "@/core/utils/json_value";
 import type { SmartlinkFrequencyMode } from "./smartlink_frequency_mode";
 import type { SmartlinkOpenMode } from "./smartlink_open_mode";
 import type { SmartlinkPlacement } from "./smartlink_placement";

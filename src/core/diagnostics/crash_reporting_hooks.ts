@@ -1,4 +1,4 @@
-import { stackOf } from "../utils/app_errors";
+import { stackOf } from "@/core/utils/app_errors";
 import type { CrashReporter } from "./crash_reporter";
 import { FrameworkErrors, frameworkErrorHandlerFor } from "./framework_errors";
 

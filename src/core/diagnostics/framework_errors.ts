@@ -1,4 +1,4 @@
-import { logE } from "../utils/logger";
+import { logE } from "@/core/utils/logger";
 import type { CrashReporter } from "./crash_reporter";
 
 /** An error the view layer reports, caught by an error boundary or handed in by its caller. */

@@ -1,5 +1,5 @@
-import { useOptionalService } from "../../app/app_scope";
-import { appDeviceProfileToken } from "../platform/app_device_profile";
+import { appDeviceProfileToken } from "@/core/platform/app_device_profile";
+import { useOptionalService } from "@/core/scope/app_scope";
 
 /**
  * Whether the view is drawn in the TV form: the provided device profile's answer, false where

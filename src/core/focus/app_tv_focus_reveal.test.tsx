@@ -1,8 +1,8 @@
 import { cleanup, render, screen } from "@testing-library/react";
 import { createRef } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { AppScope, AppScopeProvider } from "../../app/app_scope";
-import { AppDeviceProfile, appDeviceProfileToken } from "../platform/app_device_profile";
+import { AppDeviceProfile, appDeviceProfileToken } from "@/core/platform/app_device_profile";
+import { AppScope, AppScopeProvider } from "@/core/scope/app_scope";
 import { AppTvFocusReveal } from "./app_tv_focus_reveal";
 import { scrollAnimator } from "./scroll_animator";
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { buildSettings } from "../config/build_settings";
+import { buildSettings } from "@/core/config/build_settings";
 import { DownloadedVideoLaunchData } from "./downloaded_video_launch_data";
 import { TitleDeepLink } from "./title_deep_link";
 import { TVActivationDeepLink } from "./tv_activation_deep_link";

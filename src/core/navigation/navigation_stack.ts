@@ -1,5 +1,5 @@
-import type { Observable } from "../state/observable";
-import { StateError } from "../utils/app_errors";
+import type { Observable } from "@/core/state/observable";
+import { StateError } from "@/core/utils/app_errors";
 import type { AppRoute } from "./app_route";
 
 type AnyRoute = AppRoute<unknown>;

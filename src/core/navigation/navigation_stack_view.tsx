@@ -1,8 +1,8 @@
 import { type ReactNode, useEffect, useLayoutEffect, useMemo, useState } from "react";
-import { appIsTelevision } from "../focus/app_is_television";
-import { FocusScope } from "../focus/focus_scope";
-import { FocusScopeNode } from "../focus/focus_scope_node";
-import { useObservable } from "../state/use_observable";
+import { appIsTelevision } from "@/core/focus/app_is_television";
+import { FocusScope } from "@/core/focus/focus_scope";
+import { FocusScopeNode } from "@/core/focus/focus_scope_node";
+import { useObservable } from "@/core/state/use_observable";
 import type { AppRoute } from "./app_route";
 import { HistoryBackSentinel } from "./history_back_sentinel";
 import type { NavigationStack } from "./navigation_stack";

@@ -7,7 +7,7 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
-import { StateError } from "../utils/app_errors";
+import { StateError } from "@/core/utils/app_errors";
 import type { AppRoute } from "./app_route";
 import { NavHandle } from "./nav_handle";
 import type { NavigationStack } from "./navigation_stack";

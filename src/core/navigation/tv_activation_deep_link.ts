@@ -1,4 +1,4 @@
-import { buildSettings } from "../config/build_settings";
+import { buildSettings } from "@/core/config/build_settings";
 import { parseHttpsWebLink } from "./web_link_uri";
 
 let tokenPattern: RegExp | undefined;

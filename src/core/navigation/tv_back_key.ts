@@ -1,4 +1,4 @@
-import { isTextEntry } from "../focus/focus_candidates";
+import { isTextEntry } from "@/core/focus/focus_candidates";
 
 // The Back keys of TV browsers that report a key code rather than a key name.
 const backKeyCodes = new Set([461, 10009]);

@@ -2,12 +2,12 @@
 import { createServer, type IncomingHttpHeaders, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { ApiErrorMapper } from "../../app_error_handler/mappers/api_error_mapper";
-import { AppErrorHandler } from "../../app_error_handler/src/app_error_handler";
-import { MemorySecureStorage } from "../../test_support/memory_secure_storage";
-import { UserSessionCredentialsStore } from "../security/user_session_credentials_store";
-import { FormatError } from "../utils/app_errors";
-import { jsonIntegerAt } from "../utils/json_value";
+import { ApiErrorMapper } from "@/app_error_handler/mappers/api_error_mapper";
+import { AppErrorHandler } from "@/app_error_handler/src/app_error_handler";
+import { UserSessionCredentialsStore } from "@/core/security/user_session_credentials_store";
+import { FormatError } from "@/core/utils/app_errors";
+import { jsonIntegerAt } from "@/core/utils/json_value";
+import { MemorySecureStorage } from "@/test_support/memory_secure_storage";
 import { ApiClient } from "./api_client";
 import { HttpClient } from "./http_client";
 import { UserSessionInterceptor } from "./user_session_interceptor";

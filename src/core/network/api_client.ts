@@ -1,5 +1,5 @@
-import type { Deferred } from "../utils/deferred";
-import { attempt } from "../utils/task_helper";
+import type { Deferred } from "@/core/utils/deferred";
+import { attempt } from "@/core/utils/task_helper";
 import type { HttpClient, HttpMethod, HttpRequestInit } from "./http_client";
 
 /** Turns a decoded reply body into a value; throws a FormatError when the body breaks its rules. */

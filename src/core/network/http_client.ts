@@ -1,4 +1,4 @@
-import { decodeJson } from "../utils/json_value";
+import { decodeJson } from "@/core/utils/json_value";
 import { HttpRequestError, type HttpRequestSummary } from "./http_request_error";
 
 export type HttpMethod = "GET" | "POST" | "PUT" | "DELETE";

@@ -1,4 +1,4 @@
-import type { UserSessionCredentialsStore } from "../security/user_session_credentials_store";
+import type { UserSessionCredentialsStore } from "@/core/security/user_session_credentials_store";
 import { type HttpRequest, requestUri, withHeader } from "./http_client";
 
 const exemptEndings = ["/sessions/password", "/sessions/google", "/registrations/password"];

@@ -1,4 +1,4 @@
-import { ServiceToken } from "../../app/app_scope";
+import { ServiceToken } from "@/core/scope/app_scope";
 
 /** The notification permission as the settings screen shows it; compare by name only. */
 export type NotificationPermissionState =

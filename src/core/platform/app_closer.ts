@@ -1,4 +1,4 @@
-import { ServiceToken } from "../../app/app_scope";
+import { ServiceToken } from "@/core/scope/app_scope";
 
 /** Leaves the application, as Back on the TV rail asks. */
 export interface AppCloser {

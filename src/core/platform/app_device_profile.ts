@@ -1,4 +1,4 @@
-import { ServiceToken } from "../../app/app_scope";
+import { ServiceToken } from "@/core/scope/app_scope";
 
 /** What every view decides its form from: whether the device is a television. */
 export class AppDeviceProfile {

@@ -1,4 +1,4 @@
-import { UnsupportedError } from "../utils/app_errors";
+import { UnsupportedError } from "@/core/utils/app_errors";
 import type { ScreenWakelockPlatform } from "./app_display_wakelock";
 
 interface Sentinel {

@@ -1,4 +1,4 @@
-import { ServiceToken } from "../../app/app_scope";
+import { ServiceToken } from "@/core/scope/app_scope";
 
 /** Light touch feedback; does nothing where the device has none. */
 export interface AppHaptics {

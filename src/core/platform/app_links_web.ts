@@ -1,4 +1,4 @@
-import { FormatError } from "../utils/app_errors";
+import { FormatError } from "@/core/utils/app_errors";
 import type { AppLinks } from "./app_links";
 
 /**

@@ -1,4 +1,4 @@
-import { ServiceToken } from "../../app/app_scope";
+import { ServiceToken } from "@/core/scope/app_scope";
 
 /** Opens links in an application outside this one. */
 export interface ExternalLinkOpener {

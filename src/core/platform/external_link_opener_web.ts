@@ -1,4 +1,4 @@
-import { isAbsoluteWebLink } from "../utils/absolute_web_link";
+import { isAbsoluteWebLink } from "@/core/utils/absolute_web_link";
 import type { ExternalLinkOpener } from "./external_link_opener";
 
 /**

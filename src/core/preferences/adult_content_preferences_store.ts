@@ -1,7 +1,7 @@
-import { ServiceToken } from "../../app/app_scope";
-import { type Observable, ObservableValue } from "../state/observable";
-import type { KeyValueBox } from "../storage/key_value_box";
-import { StateError } from "../utils/app_errors";
+import { ServiceToken } from "@/core/scope/app_scope";
+import { type Observable, ObservableValue } from "@/core/state/observable";
+import type { KeyValueBox } from "@/core/storage/key_value_box";
+import { StateError } from "@/core/utils/app_errors";
 import { type BoxOpener, settingsBoxName } from "./settings_box";
 
 const adultModeKey = "isAdultMode";

@@ -1,5 +1,5 @@
-import type { KeyValueBox } from "../storage/key_value_box";
-import { StateError } from "../utils/app_errors";
+import type { KeyValueBox } from "@/core/storage/key_value_box";
+import { StateError } from "@/core/utils/app_errors";
 import { type BoxOpener, settingsBoxName } from "./settings_box";
 
 const acknowledgedIdKey = "acknowledgedAnnouncementId";

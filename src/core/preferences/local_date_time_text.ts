@@ -1,4 +1,4 @@
-import { parseIsoDateTime } from "../utils/iso_date_time";
+import { parseIsoDateTime } from "@/core/utils/iso_date_time";
 
 /**
  * Local date and time as ISO 8601 text without a zone designator, the form the "settings"

@@ -5,7 +5,7 @@ import {
   BoxRegistry,
   indexedDbBackend,
   KeyValueBox,
-} from "../storage/key_value_box";
+} from "@/core/storage/key_value_box";
 import { AdultContentPreferencesStore } from "./adult_content_preferences_store";
 import { AnnouncementPreferencesStore } from "./announcement_preferences_store";
 import { formatLocalDateTime, parseLocalDateTime } from "./local_date_time_text";

@@ -1,4 +1,4 @@
-import type { BoxRegistry } from "../storage/key_value_box";
+import type { BoxRegistry } from "@/core/storage/key_value_box";
 
 /** The box of user choices that several core stores share, one open instance for all. */
 export const settingsBoxName = "settings";

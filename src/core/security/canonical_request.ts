@@ -1,4 +1,4 @@
-import { FormatError } from "../utils/app_errors";
+import { FormatError } from "@/core/utils/app_errors";
 
 /** The first line of every signed request's canonical text. */
 export const signedRequestPrefix = "ZELMORA-SIGNED-REQUEST-V1";

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { decodeBase64Url } from "../utils/base64";
+import { decodeBase64Url } from "@/core/utils/base64";
 import { WebInstallSecurityChannel } from "./install_security_channel_web";
 
 let counter = 0;

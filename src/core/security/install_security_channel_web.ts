@@ -1,6 +1,6 @@
 import { createStore, del, get, set, type UseStore } from "idb-keyval";
-import { ArgumentError, StateError, UnsupportedError } from "../utils/app_errors";
-import { encodeBase64, encodeBase64Url } from "../utils/base64";
+import { ArgumentError, StateError, UnsupportedError } from "@/core/utils/app_errors";
+import { encodeBase64, encodeBase64Url } from "@/core/utils/base64";
 import type {
   GenerateAttestedKeyArguments,
   InstallSecurityChannel,

@@ -1,5 +1,5 @@
-import { FormatError } from "../utils/app_errors";
-import { asJsonObject } from "../utils/json_value";
+import { FormatError } from "@/core/utils/app_errors";
+import { asJsonObject } from "@/core/utils/json_value";
 import type {
   GenerateAttestedKeyArguments,
   InstallSecurityChannel,

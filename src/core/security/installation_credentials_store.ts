@@ -1,5 +1,5 @@
 import { createStore, delMany, getMany, setMany, type UseStore } from "idb-keyval";
-import { StateError } from "../utils/app_errors";
+import { StateError } from "@/core/utils/app_errors";
 import { InstallationCredentials } from "./installation_credentials";
 
 export const installationSecurityBoxName = "installation_security";

@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { createHash } from "node:crypto";
 import { beforeAll, describe, expect, it } from "vitest";
-import { ApiErrorMapper } from "../../app_error_handler/mappers/api_error_mapper";
-import { AppErrorHandler } from "../../app_error_handler/src/app_error_handler";
-import { MemoryCredentialsBackend } from "../../test_support/memory_credentials_backend";
-import { ApiClient } from "../network/api_client";
-import { HttpClient } from "../network/http_client";
+import { ApiErrorMapper } from "@/app_error_handler/mappers/api_error_mapper";
+import { AppErrorHandler } from "@/app_error_handler/src/app_error_handler";
+import { ApiClient } from "@/core/network/api_client";
+import { HttpClient } from "@/core/network/http_client";
+import { MemoryCredentialsBackend } from "@/test_support/memory_credentials_backend";
 import type { CrossTabLock } from "./cross_tab_lock";
 import type {
   GenerateAttestedKeyArguments,

@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { createHash } from "node:crypto";
 import { beforeAll, describe, expect, it } from "vitest";
-import { ApiErrorMapper } from "../../app_error_handler/mappers/api_error_mapper";
-import { AppErrorHandler } from "../../app_error_handler/src/app_error_handler";
-import { ApiClient } from "../network/api_client";
-import { HttpClient, type HttpRequestInit } from "../network/http_client";
-import { attempt } from "../utils/task_helper";
+import { ApiErrorMapper } from "@/app_error_handler/mappers/api_error_mapper";
+import { AppErrorHandler } from "@/app_error_handler/src/app_error_handler";
+import { ApiClient } from "@/core/network/api_client";
+import { HttpClient, type HttpRequestInit } from "@/core/network/http_client";
+import { attempt } from "@/core/utils/task_helper";
 import { emptyBodyDigest } from "./canonical_request";
 import { InstallationCredentials } from "./installation_credentials";
 import { InstallationSignatureInterceptor } from "./installation_signature_interceptor";

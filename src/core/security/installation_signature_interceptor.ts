@@ -1,6 +1,6 @@
-import { type HttpRequest, headerValue, requestUri, withHeader } from "../network/http_client";
-import { HttpRequestError } from "../network/http_request_error";
-import { StateError, UnsupportedError } from "../utils/app_errors";
+import { type HttpRequest, headerValue, requestUri, withHeader } from "@/core/network/http_client";
+import { HttpRequestError } from "@/core/network/http_request_error";
+import { StateError, UnsupportedError } from "@/core/utils/app_errors";
 import {
   canonicalRequestText,
   emptyBodyDigest,

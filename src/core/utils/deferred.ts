@@ -1,4 +1,4 @@
-import type { Failure } from "../../app_error_handler/src/failure";
+import type { Failure } from "@/app_error_handler/src/failure";
 
 export type Either<T> =
   { readonly ok: true; readonly value: T } | { readonly ok: false; readonly failure: Failure };

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { ApiErrorMapper } from "../../app_error_handler/mappers/api_error_mapper";
-import { AppErrorHandler } from "../../app_error_handler/src/app_error_handler";
-import { Failure } from "../../app_error_handler/src/failure";
+import { ApiErrorMapper } from "@/app_error_handler/mappers/api_error_mapper";
+import { AppErrorHandler } from "@/app_error_handler/src/app_error_handler";
+import { Failure } from "@/app_error_handler/src/failure";
 import { FormatError, StateError } from "./app_errors";
 import { Deferred } from "./deferred";
 import { attempt } from "./task_helper";

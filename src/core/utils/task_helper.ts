@@ -1,4 +1,4 @@
-import { AppErrorHandler } from "../../app_error_handler/src/app_error_handler";
+import { AppErrorHandler } from "@/app_error_handler/src/app_error_handler";
 import { stackOf } from "./app_errors";
 import { Deferred, left, right } from "./deferred";
 

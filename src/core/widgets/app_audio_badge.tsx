@@ -1,6 +1,6 @@
-import { AppFontWeight } from "../theme/app_font_weight";
-import { useAppTheme } from "../theme/app_theme_provider";
-import { useTextStyles } from "../theme/use_text_styles";
+import { AppFontWeight } from "@/core/theme/app_font_weight";
+import { useAppTheme } from "@/core/theme/app_theme_provider";
+import { useTextStyles } from "@/core/theme/use_text_styles";
 
 /** The small audio-language chip laid on artwork; its text is shown in upper case. */
 export function AppAudioBadge(props: { label: string }) {

@@ -1,5 +1,5 @@
-import logoPicture from "../../assets/images/common/tervo_logo.png";
-import { useAppTheme } from "../theme/app_theme_provider";
+import logoPicture from "@/assets/images/common/tervo_logo.png";
+import { useAppTheme } from "@/core/theme/app_theme_provider";
 
 /** The brand mark, `size` high: the logo picture, a gap and "Tervo", all scaled by size / 32. */
 export function AppBrandLogo(props: { size: number }) {

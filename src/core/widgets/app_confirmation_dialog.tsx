@@ -1,15 +1,15 @@
 import { type CSSProperties, useEffect, useState } from "react";
-import { appIsTelevision } from "../focus/app_is_television";
-import { FocusNode } from "../focus/focus_node";
-import type { KeyEventResult } from "../focus/key_event_result";
-import { AppRoute } from "../navigation/app_route";
-import type { NavHandle } from "../navigation/nav_handle";
-import { useNavHandle } from "../navigation/route_context";
-import { AppFontWeight } from "../theme/app_font_weight";
-import { AppIcon, type AppIconGlyph } from "../theme/app_icon";
-import { MdDeleteOutline, MdHelpOutline, MdWarning } from "../theme/app_icons";
-import { useAppTheme } from "../theme/app_theme_provider";
-import { useTextStyles } from "../theme/use_text_styles";
+import { appIsTelevision } from "@/core/focus/app_is_television";
+import { FocusNode } from "@/core/focus/focus_node";
+import type { KeyEventResult } from "@/core/focus/key_event_result";
+import { AppRoute } from "@/core/navigation/app_route";
+import type { NavHandle } from "@/core/navigation/nav_handle";
+import { useNavHandle } from "@/core/navigation/route_context";
+import { AppFontWeight } from "@/core/theme/app_font_weight";
+import { AppIcon, type AppIconGlyph } from "@/core/theme/app_icon";
+import { MdDeleteOutline, MdHelpOutline, MdWarning } from "@/core/theme/app_icons";
+import { useAppTheme } from "@/core/theme/app_theme_provider";
+import { useTextStyles } from "@/core/theme/use_text_styles";
 import { AppFocusableAction } from "./app_focusable_action";
 
 export interface AppConfirmationDialogOptions {

@@ -1,12 +1,12 @@
 import { useEffect, useRef } from "react";
-import { buildSettings } from "../config/build_settings";
-import { appIsTelevision } from "../focus/app_is_television";
-import { AppRoute } from "../navigation/app_route";
-import type { NavHandle } from "../navigation/nav_handle";
-import { useNavHandle } from "../navigation/route_context";
-import { AppFontWeight } from "../theme/app_font_weight";
-import { useAppTheme } from "../theme/app_theme_provider";
-import { useTextStyles } from "../theme/use_text_styles";
+import { buildSettings } from "@/core/config/build_settings";
+import { appIsTelevision } from "@/core/focus/app_is_television";
+import { AppRoute } from "@/core/navigation/app_route";
+import type { NavHandle } from "@/core/navigation/nav_handle";
+import { useNavHandle } from "@/core/navigation/route_context";
+import { AppFontWeight } from "@/core/theme/app_font_weight";
+import { useAppTheme } from "@/core/theme/app_theme_provider";
+import { useTextStyles } from "@/core/theme/use_text_styles";
 import { AppFocusableAction } from "./app_focusable_action";
 import { AppQrCode } from "./app_qr_code";
 

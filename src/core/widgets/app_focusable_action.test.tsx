@@ -1,10 +1,10 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { AppScope, AppScopeProvider } from "../../app/app_scope";
-import { FocusNode } from "../focus/focus_node";
-import { installRootKeyDispatcher } from "../focus/root_key_dispatcher";
-import { AppDeviceProfile, appDeviceProfileToken } from "../platform/app_device_profile";
+import { FocusNode } from "@/core/focus/focus_node";
+import { installRootKeyDispatcher } from "@/core/focus/root_key_dispatcher";
+import { AppDeviceProfile, appDeviceProfileToken } from "@/core/platform/app_device_profile";
+import { AppScope, AppScopeProvider } from "@/core/scope/app_scope";
 import { AppFocusableAction, type AppFocusableActionProps } from "./app_focusable_action";
 
 afterEach(() => {

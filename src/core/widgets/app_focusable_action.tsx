@@ -1,10 +1,10 @@
 import { type CSSProperties, type ReactNode, useEffect, useState } from "react";
-import { appIsTelevision } from "../focus/app_is_television";
-import { ensureVisible } from "../focus/ensure_visible";
-import { enclosingScope } from "../focus/focus_candidates";
-import { FocusNode } from "../focus/focus_node";
-import type { FocusKeyHandler } from "../focus/key_event_result";
-import { schedulePostFrame } from "../navigation/post_frame";
+import { appIsTelevision } from "@/core/focus/app_is_television";
+import { ensureVisible } from "@/core/focus/ensure_visible";
+import { enclosingScope } from "@/core/focus/focus_candidates";
+import { FocusNode } from "@/core/focus/focus_node";
+import type { FocusKeyHandler } from "@/core/focus/key_event_result";
+import { schedulePostFrame } from "@/core/navigation/post_frame";
 import { useTapAndLongPress } from "./use_tap_and_long_press";
 
 /** What every caller gives the one tappable wrapper of buttons, cards, chips and rows. */

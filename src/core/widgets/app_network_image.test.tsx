@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { MdOutlineBrokenImage } from "../theme/app_icons";
+import { MdOutlineBrokenImage } from "@/core/theme/app_icons";
 import { AppNetworkImage, type AppNetworkImageProps, decodeSize } from "./app_network_image";
 import { appNetworkImageCache } from "./app_network_image_cache";
 

@@ -1,7 +1,7 @@
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
-import { appIsTelevision } from "../focus/app_is_television";
-import { schedulePostFrame } from "../navigation/post_frame";
-import { AppIcon, type AppIconGlyph } from "../theme/app_icon";
+import { appIsTelevision } from "@/core/focus/app_is_television";
+import { schedulePostFrame } from "@/core/navigation/post_frame";
+import { AppIcon, type AppIconGlyph } from "@/core/theme/app_icon";
 import { appNetworkImageCache } from "./app_network_image_cache";
 
 /** How a picture fills its box (CSS `object-fit`). */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { defaultImageCacheLimits } from "../platform/app_image_cache";
+import { defaultImageCacheLimits } from "@/core/platform/app_image_cache";
 import { AppNetworkImageCache } from "./app_network_image_cache";
 
 function picture(width: number, height: number): HTMLImageElement {

@@ -1,4 +1,4 @@
-import { appImageCache, type ImageCacheLimits } from "../platform/app_image_cache";
+import { appImageCache, type ImageCacheLimits } from "@/core/platform/app_image_cache";
 
 interface Entry {
   readonly image: HTMLImageElement;

@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
-import { ServiceToken } from "../../app/app_scope";
-import { type Observable, ObservableValue } from "../state/observable";
+import { ServiceToken } from "@/core/scope/app_scope";
+import { type Observable, ObservableValue } from "@/core/state/observable";
 
 /** One view laid over the whole app until it is removed. */
 export class AppOverlayEntry {

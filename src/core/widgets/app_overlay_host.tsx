@@ -1,5 +1,5 @@
 import { Fragment } from "react";
-import { useObservable } from "../state/use_observable";
+import { useObservable } from "@/core/state/use_observable";
 import type { AppOverlay } from "./app_overlay";
 
 /** Draws the root overlay's entries above everything else; it takes no input of its own. */

@@ -1,6 +1,6 @@
 import { create } from "qrcode";
 import { useMemo } from "react";
-import { logE } from "../utils/logger";
+import { logE } from "@/core/utils/logger";
 
 export interface AppQrCodeProps {
   /** The text the code holds. */

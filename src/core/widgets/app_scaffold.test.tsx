@@ -1,12 +1,12 @@
-import "../../test_support/element_animate_stub";
+import "@/test_support/element_animate_stub";
 import { act, cleanup, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
-import { AppRoute } from "../navigation/app_route";
-import { NavigationStack } from "../navigation/navigation_stack";
-import { NavigationStackView } from "../navigation/navigation_stack_view";
-import { ObservableValue } from "../state/observable";
-import { useObservable } from "../state/use_observable";
+import { AppRoute } from "@/core/navigation/app_route";
+import { NavigationStack } from "@/core/navigation/navigation_stack";
+import { NavigationStackView } from "@/core/navigation/navigation_stack_view";
+import { ObservableValue } from "@/core/state/observable";
+import { useObservable } from "@/core/state/use_observable";
 import { AppPageSnackBarFrame, AppScaffold } from "./app_scaffold";
 import { AppScaffoldMessenger } from "./app_scaffold_messenger";
 

@@ -1,5 +1,5 @@
 import { createContext, type ReactNode, useContext, useLayoutEffect, useState } from "react";
-import { useObservable } from "../state/use_observable";
+import { useObservable } from "@/core/state/use_observable";
 import "./app_toast.css";
 import type { AppScaffoldMessenger } from "./app_scaffold_messenger";
 

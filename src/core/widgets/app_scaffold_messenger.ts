@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
-import { ServiceToken } from "../../app/app_scope";
-import { type Observable, ObservableValue } from "../state/observable";
+import { ServiceToken } from "@/core/scope/app_scope";
+import { type Observable, ObservableValue } from "@/core/state/observable";
 
 /** A floating message at the foot of the page. */
 export interface AppSnackBar {

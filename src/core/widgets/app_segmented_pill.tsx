@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
-import { appIsTelevision } from "../focus/app_is_television";
-import { cubicBezier } from "../focus/curves";
-import type { FocusNode } from "../focus/focus_node";
-import type { FocusKeyHandler, KeyEventResult } from "../focus/key_event_result";
-import { AppFontWeight } from "../theme/app_font_weight";
-import type { AppTextStyle } from "../theme/app_text_style";
-import { useAppTheme } from "../theme/app_theme_provider";
-import { useTextStyles } from "../theme/use_text_styles";
+import { appIsTelevision } from "@/core/focus/app_is_television";
+import { cubicBezier } from "@/core/focus/curves";
+import type { FocusNode } from "@/core/focus/focus_node";
+import type { FocusKeyHandler, KeyEventResult } from "@/core/focus/key_event_result";
+import { AppFontWeight } from "@/core/theme/app_font_weight";
+import type { AppTextStyle } from "@/core/theme/app_text_style";
+import { useAppTheme } from "@/core/theme/app_theme_provider";
+import { useTextStyles } from "@/core/theme/use_text_styles";
 import { AppFocusableAction } from "./app_focusable_action";
 
 export interface AppSegmentedPillProps<T> {

@@ -1,11 +1,11 @@
 import { useMemo } from "react";
-import { useOptionalService } from "../../app/app_scope";
-import { AppFontWeight } from "../theme/app_font_weight";
-import { AppIcon } from "../theme/app_icon";
-import { MdPlayCircle } from "../theme/app_icons";
-import { useAppTheme } from "../theme/app_theme_provider";
-import { useTextStyles } from "../theme/use_text_styles";
-import { StateError } from "../utils/app_errors";
+import { useOptionalService } from "@/core/scope/app_scope";
+import { AppFontWeight } from "@/core/theme/app_font_weight";
+import { AppIcon } from "@/core/theme/app_icon";
+import { MdPlayCircle } from "@/core/theme/app_icons";
+import { useAppTheme } from "@/core/theme/app_theme_provider";
+import { useTextStyles } from "@/core/theme/use_text_styles";
+import { StateError } from "@/core/utils/app_errors";
 import { type AppOverlay, type AppOverlayEntry, appRootOverlayToken } from "./app_overlay";
 import "./app_toast.css";
 import { type AppScaffoldMessenger, appScaffoldMessengerToken } from "./app_scaffold_messenger";

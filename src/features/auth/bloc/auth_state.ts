@@ -1,4 +1,4 @@
-import type { AuthenticatedUser } from "../../../core/auth/authenticated_user";
+import type { AuthenticatedUser } from "@/core/auth/authenticated_user";
 
 /** The authentication states; readers that need the user test for `AuthenticatedAuthState`. */
 export abstract class AuthState {

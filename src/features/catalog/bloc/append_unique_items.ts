@@ -1,4 +1,4 @@
-import type { CatalogItem } from "../models/catalog_item";
+import type { CatalogItem } from "@/features/catalog/models/catalog_item";
 
 /**
  * The existing items, then each incoming item whose id is not yet among them nor among the

@@ -1,10 +1,10 @@
-import type { Failure } from "../../../app_error_handler/src/failure";
-import type { AdultContentPreferencesStore } from "../../../core/preferences/adult_content_preferences_store";
-import { Bloc } from "../../../core/state/bloc";
-import type { Deferred } from "../../../core/utils/deferred";
-import type { CatalogItem } from "../models/catalog_item";
-import { CatalogScope } from "../models/catalog_scope";
-import { CatalogSort } from "../models/catalog_sort";
+import type { Failure } from "@/app_error_handler/src/failure";
+import type { AdultContentPreferencesStore } from "@/core/preferences/adult_content_preferences_store";
+import { Bloc } from "@/core/state/bloc";
+import type { Deferred } from "@/core/utils/deferred";
+import type { CatalogItem } from "@/features/catalog/models/catalog_item";
+import { CatalogScope } from "@/features/catalog/models/catalog_scope";
+import { CatalogSort } from "@/features/catalog/models/catalog_sort";
 import { appendUniqueItems } from "./append_unique_items";
 import type {
   CatalogGridEvent,

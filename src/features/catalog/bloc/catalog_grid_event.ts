@@ -1,5 +1,5 @@
-import type { CatalogScope } from "../models/catalog_scope";
-import type { CatalogSort } from "../models/catalog_sort";
+import type { CatalogScope } from "@/features/catalog/models/catalog_scope";
+import type { CatalogSort } from "@/features/catalog/models/catalog_sort";
 
 /** The events that the genre and the platform grids share; each grid names its own subclasses. */
 export abstract class CatalogGridEvent {

@@ -1,8 +1,8 @@
-import { type Failure, failuresEqual } from "../../../app_error_handler/src/failure";
-import type { CatalogItem } from "../models/catalog_item";
-import { listsEqual } from "../models/catalog_json";
-import { CatalogScope } from "../models/catalog_scope";
-import { CatalogSort } from "../models/catalog_sort";
+import { type Failure, failuresEqual } from "@/app_error_handler/src/failure";
+import type { CatalogItem } from "@/features/catalog/models/catalog_item";
+import { listsEqual } from "@/features/catalog/models/catalog_json";
+import { CatalogScope } from "@/features/catalog/models/catalog_scope";
+import { CatalogSort } from "@/features/catalog/models/catalog_sort";
 
 /** The fields of a loaded grid; `echo` is what the last page said it was a page of. */
 export interface CatalogGridReadyFields<Echo> {

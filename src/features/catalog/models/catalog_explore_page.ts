@@ -1,5 +1,5 @@
-import { FormatError } from "../../../core/utils/app_errors";
-import { asJsonObject } from "../../../core/utils/json_value";
+import { FormatError } from "@/core/utils/app_errors";
+import { asJsonObject } from "@/core/utils/json_value";
 import { CatalogItem } from "./catalog_item";
 import { type JsonObject, listsEqual } from "./catalog_json";
 import { CatalogKind, checkCatalogKind } from "./catalog_kind";

@@ -1,4 +1,4 @@
-import { FormatError } from "../../../core/utils/app_errors";
+import { FormatError } from "@/core/utils/app_errors";
 import { listsEqual, requiredList, requiredObject } from "./catalog_json";
 import { CatalogKind, checkCatalogKind } from "./catalog_kind";
 import { CatalogSection } from "./catalog_section";

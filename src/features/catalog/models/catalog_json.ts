@@ -1,5 +1,5 @@
-import { FormatError } from "../../../core/utils/app_errors";
-import { asJsonObject, jsonIntegerAt } from "../../../core/utils/json_value";
+import { FormatError } from "@/core/utils/app_errors";
+import { asJsonObject, jsonIntegerAt } from "@/core/utils/json_value";
 
 /** A decoded JSON object, keys as text. */
 export type JsonObject = Record<string, unknown>;

@@ -1,4 +1,4 @@
-import { FormatError } from "../../../core/utils/app_errors";
+import { FormatError } from "@/core/utils/app_errors";
 import { memberByWireValue } from "./catalog_json";
 
 /** The two home catalogs. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { decodeJson } from "../../../core/utils/json_value";
-import { itemJson, parseOutcome } from "../testing/parse_outcome";
+import { decodeJson } from "@/core/utils/json_value";
+import { itemJson, parseOutcome } from "@/features/catalog/testing/parse_outcome";
 import { CatalogContentType } from "./catalog_content_type";
 import { CatalogExplorePage } from "./catalog_explore_page";
 import { CatalogHome } from "./catalog_home";

@@ -1,4 +1,4 @@
-import { FormatError } from "../../../core/utils/app_errors";
+import { FormatError } from "@/core/utils/app_errors";
 import { requiredBool, requiredObject } from "./catalog_json";
 
 /** Paging metadata of the grid pages: a cursor exactly when more pages exist. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { decodeJson } from "../../../core/utils/json_value";
-import { itemJson, parseOutcome } from "../testing/parse_outcome";
+import { decodeJson } from "@/core/utils/json_value";
+import { itemJson, parseOutcome } from "@/features/catalog/testing/parse_outcome";
 import { CatalogKind } from "./catalog_kind";
 import { CatalogPageInfo } from "./catalog_page_info";
 import { CatalogScope } from "./catalog_scope";

@@ -1,4 +1,4 @@
-import { FormatError } from "../../../core/utils/app_errors";
+import { FormatError } from "@/core/utils/app_errors";
 import { CatalogItem } from "./catalog_item";
 import {
   jsonText,

@@ -1,4 +1,4 @@
-import { FormatError } from "../../../core/utils/app_errors";
+import { FormatError } from "@/core/utils/app_errors";
 import { CatalogGenre } from "./catalog_genre";
 import { CatalogItem } from "./catalog_item";
 import { listsEqual, requiredList, requiredObject } from "./catalog_json";

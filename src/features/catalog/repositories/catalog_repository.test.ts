@@ -1,21 +1,21 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { ApiErrorMapper } from "@/app_error_handler/mappers/api_error_mapper";
+import { AppErrorHandler } from "@/app_error_handler/src/app_error_handler";
+import { AppConfigStore } from "@/core/config/app_config_store";
+import { ApiClient } from "@/core/network/api_client";
+import { HttpClient } from "@/core/network/http_client";
+import type { Deferred } from "@/core/utils/deferred";
+import { CatalogKind } from "@/features/catalog/models/catalog_kind";
+import { CatalogScope } from "@/features/catalog/models/catalog_scope";
+import { CatalogSectionRequest } from "@/features/catalog/models/catalog_section_request";
+import { CatalogSectionSort } from "@/features/catalog/models/catalog_section_sort";
+import { CatalogSort } from "@/features/catalog/models/catalog_sort";
+import { GenreCatalogRequest } from "@/features/catalog/models/genre_catalog_request";
+import { OttCatalogRequest } from "@/features/catalog/models/ott_catalog_request";
+import { SignedDevServiceApi } from "@/test_support/signed_dev_service_api";
 import { encodeCursor } from "../../../../dev_service/api/catalog_routes";
 import { type RunningDevService, startDevService } from "../../../../dev_service/dev_service";
-import { ApiErrorMapper } from "../../../app_error_handler/mappers/api_error_mapper";
-import { AppErrorHandler } from "../../../app_error_handler/src/app_error_handler";
-import { AppConfigStore } from "../../../core/config/app_config_store";
-import { ApiClient } from "../../../core/network/api_client";
-import { HttpClient } from "../../../core/network/http_client";
-import type { Deferred } from "../../../core/utils/deferred";
-import { SignedDevServiceApi } from "../../../test_support/signed_dev_service_api";
-import { CatalogKind } from "../models/catalog_kind";
-import { CatalogScope } from "../models/catalog_scope";
-import { CatalogSectionRequest } from "../models/catalog_section_request";
-import { CatalogSectionSort } from "../models/catalog_section_sort";
-import { CatalogSort } from "../models/catalog_sort";
-import { GenreCatalogRequest } from "../models/genre_catalog_request";
-import { OttCatalogRequest } from "../models/ott_catalog_request";
 import { CatalogRepository } from "./catalog_repository";
 
 let service: RunningDevService;

@@ -1,20 +1,20 @@
-import { ServiceToken } from "../../../app/app_scope";
-import type { ApiRoutes } from "../../../core/config/api_routes";
-import type { AppConfigStore } from "../../../core/config/app_config_store";
-import type { ApiClient } from "../../../core/network/api_client";
-import { FormatError } from "../../../core/utils/app_errors";
-import { Deferred } from "../../../core/utils/deferred";
-import { attempt } from "../../../core/utils/task_helper";
-import { CatalogExplorePage } from "../models/catalog_explore_page";
-import { CatalogHome } from "../models/catalog_home";
-import type { CatalogKind } from "../models/catalog_kind";
-import type { CatalogSectionRequest } from "../models/catalog_section_request";
-import { CatalogSectionTitlesPage } from "../models/catalog_section_titles_page";
-import type { GenreCatalogRequest } from "../models/genre_catalog_request";
-import { GenreTitlesPage } from "../models/genre_titles_page";
-import type { OttCatalogRequest } from "../models/ott_catalog_request";
-import { OttPlatforms } from "../models/ott_platforms";
-import { OttTitlesPage } from "../models/ott_titles_page";
+import type { ApiRoutes } from "@/core/config/api_routes";
+import type { AppConfigStore } from "@/core/config/app_config_store";
+import type { ApiClient } from "@/core/network/api_client";
+import { ServiceToken } from "@/core/scope/app_scope";
+import { FormatError } from "@/core/utils/app_errors";
+import { Deferred } from "@/core/utils/deferred";
+import { attempt } from "@/core/utils/task_helper";
+import { CatalogExplorePage } from "@/features/catalog/models/catalog_explore_page";
+import { CatalogHome } from "@/features/catalog/models/catalog_home";
+import type { CatalogKind } from "@/features/catalog/models/catalog_kind";
+import type { CatalogSectionRequest } from "@/features/catalog/models/catalog_section_request";
+import { CatalogSectionTitlesPage } from "@/features/catalog/models/catalog_section_titles_page";
+import type { GenreCatalogRequest } from "@/features/catalog/models/genre_catalog_request";
+import { GenreTitlesPage } from "@/features/catalog/models/genre_titles_page";
+import type { OttCatalogRequest } from "@/features/catalog/models/ott_catalog_request";
+import { OttPlatforms } from "@/features/catalog/models/ott_platforms";
+import { OttTitlesPage } from "@/features/catalog/models/ott_titles_page";
 
 const exploreLimit = 18;
 

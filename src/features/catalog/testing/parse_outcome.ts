@@ -1,6 +1,6 @@
 import { expect } from "vitest";
-import { FormatError } from "../../../core/utils/app_errors";
-import { decodeJson } from "../../../core/utils/json_value";
+import { FormatError } from "@/core/utils/app_errors";
+import { decodeJson } from "@/core/utils/json_value";
 
 /** A minimal valid catalog item as JSON text. */
 export const itemJson = '{"id":1,"title":"A","content_type":"movie","newly_added":false}';

@@ -1,16 +1,16 @@
-import { Failure } from "../../../app_error_handler/src/failure";
-import { Deferred, type Either, left, right } from "../../../core/utils/deferred";
-import { CatalogContentType } from "../models/catalog_content_type";
-import { CatalogExplorePage } from "../models/catalog_explore_page";
-import { CatalogHome } from "../models/catalog_home";
-import { CatalogItem } from "../models/catalog_item";
-import type { CatalogKind } from "../models/catalog_kind";
-import { CatalogPresentation } from "../models/catalog_presentation";
-import { CatalogSection } from "../models/catalog_section";
-import type { CatalogSectionRequest } from "../models/catalog_section_request";
-import type { GenreCatalogRequest } from "../models/genre_catalog_request";
-import type { OttCatalogRequest } from "../models/ott_catalog_request";
-import type { CatalogRepository } from "../repositories/catalog_repository";
+import { Failure } from "@/app_error_handler/src/failure";
+import { Deferred, type Either, left, right } from "@/core/utils/deferred";
+import { CatalogContentType } from "@/features/catalog/models/catalog_content_type";
+import { CatalogExplorePage } from "@/features/catalog/models/catalog_explore_page";
+import { CatalogHome } from "@/features/catalog/models/catalog_home";
+import { CatalogItem } from "@/features/catalog/models/catalog_item";
+import type { CatalogKind } from "@/features/catalog/models/catalog_kind";
+import { CatalogPresentation } from "@/features/catalog/models/catalog_presentation";
+import { CatalogSection } from "@/features/catalog/models/catalog_section";
+import type { CatalogSectionRequest } from "@/features/catalog/models/catalog_section_request";
+import type { GenreCatalogRequest } from "@/features/catalog/models/genre_catalog_request";
+import type { OttCatalogRequest } from "@/features/catalog/models/ott_catalog_request";
+import type { CatalogRepository } from "@/features/catalog/repositories/catalog_repository";
 
 export interface ScriptedCall {
   readonly operation: string;

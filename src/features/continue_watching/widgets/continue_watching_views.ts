@@ -1,5 +1,5 @@
 import type { ComponentType } from "react";
-import type { ContinueWatchingCatalog } from "../models/continue_watching_catalog";
+import type { ContinueWatchingCatalog } from "@/features/continue_watching/models/continue_watching_catalog";
 
 /** What the homes build the continue-watching rail of one catalog with. */
 export interface ContinueWatchingRailProps {

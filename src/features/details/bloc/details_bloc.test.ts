@@ -1,12 +1,12 @@
 import { IDBFactory } from "fake-indexeddb";
 import { beforeEach, describe, expect, it } from "vitest";
-import { Failure } from "../../../app_error_handler/src/failure";
-import { AdultContentPreferencesStore } from "../../../core/preferences/adult_content_preferences_store";
-import { BoxRegistry } from "../../../core/storage/key_value_box";
-import { Deferred, type Either, left, right } from "../../../core/utils/deferred";
-import { TitleContentType } from "../models/title_content_type";
-import { TitleDetails } from "../models/title_details";
-import type { DetailsRepository } from "../repositories/details_repository";
+import { Failure } from "@/app_error_handler/src/failure";
+import { AdultContentPreferencesStore } from "@/core/preferences/adult_content_preferences_store";
+import { BoxRegistry } from "@/core/storage/key_value_box";
+import { Deferred, type Either, left, right } from "@/core/utils/deferred";
+import { TitleContentType } from "@/features/details/models/title_content_type";
+import { TitleDetails } from "@/features/details/models/title_details";
+import type { DetailsRepository } from "@/features/details/repositories/details_repository";
 import { DetailsBloc } from "./details_bloc";
 import { DetailsRequested } from "./details_event";
 import {

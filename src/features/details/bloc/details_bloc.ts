@@ -1,6 +1,6 @@
-import type { AdultContentPreferencesStore } from "../../../core/preferences/adult_content_preferences_store";
-import { Bloc } from "../../../core/state/bloc";
-import type { DetailsRepository } from "../repositories/details_repository";
+import type { AdultContentPreferencesStore } from "@/core/preferences/adult_content_preferences_store";
+import { Bloc } from "@/core/state/bloc";
+import type { DetailsRepository } from "@/features/details/repositories/details_repository";
 import { type DetailsEvent, DetailsRequested } from "./details_event";
 import {
   DetailsFailure,

@@ -1,5 +1,5 @@
-import type { Failure } from "../../../app_error_handler/src/failure";
-import type { TitleDetails } from "../models/title_details";
+import type { Failure } from "@/app_error_handler/src/failure";
+import type { TitleDetails } from "@/features/details/models/title_details";
 
 /** The details page's states. */
 export abstract class DetailsState {

@@ -3,7 +3,7 @@ import {
   optionalString,
   requiredObject,
   requiredString,
-} from "../../catalog/models/catalog_json";
+} from "@/features/catalog/models/catalog_json";
 
 /** One person of a title's cast. */
 export class CastMember {

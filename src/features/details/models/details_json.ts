@@ -1,5 +1,5 @@
-import { FormatError } from "../../../core/utils/app_errors";
-import { type JsonObject, requiredList } from "../../catalog/models/catalog_json";
+import { FormatError } from "@/core/utils/app_errors";
+import { type JsonObject, requiredList } from "@/features/catalog/models/catalog_json";
 
 /** A list of strings that are not blank, kept as sent; the list itself may be empty. */
 export function stringList(json: JsonObject, key: string): readonly string[] {

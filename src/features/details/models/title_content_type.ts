@@ -1,4 +1,4 @@
-import { memberByWireValue } from "../../catalog/models/catalog_json";
+import { memberByWireValue } from "@/features/catalog/models/catalog_json";
 
 /** What a title is, as the details page names it. */
 export class TitleContentType {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { FormatError } from "../../../core/utils/app_errors";
-import { decodeJson } from "../../../core/utils/json_value";
+import { FormatError } from "@/core/utils/app_errors";
+import { decodeJson } from "@/core/utils/json_value";
 import { CastMember } from "./cast_member";
 import { TitleContentType } from "./title_content_type";
 import { TitleDetails } from "./title_details";

@@ -1,4 +1,4 @@
-import { asJsonObject } from "../../../core/utils/json_value";
+import { asJsonObject } from "@/core/utils/json_value";
 import {
   type JsonObject,
   listsEqual,
@@ -10,7 +10,7 @@ import {
   requiredObject,
   requiredPositiveInt,
   requiredString,
-} from "../../catalog/models/catalog_json";
+} from "@/features/catalog/models/catalog_json";
 import { CastMember } from "./cast_member";
 import { stringList, stringListsEqual } from "./details_json";
 import { TitleContentType } from "./title_content_type";

@@ -6,7 +6,7 @@ import {
   requiredObject,
   requiredPositiveInt,
   requiredString,
-} from "../../catalog/models/catalog_json";
+} from "@/features/catalog/models/catalog_json";
 import { TitleContentType } from "./title_content_type";
 
 /** A title recommended beside the one shown. */

@@ -1,30 +1,37 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { IDBFactory } from "fake-indexeddb";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AppScope, AppScopeProvider } from "../../../app/app_scope";
-import { type AppNavigator, appNavigatorToken } from "../../../app/routing/app_navigator";
-import { Failure } from "../../../app_error_handler/src/failure";
-import { AppRoute } from "../../../core/navigation/app_route";
-import { NavigationStack } from "../../../core/navigation/navigation_stack";
-import { RouteContext } from "../../../core/navigation/route_context";
-import { WatchLaunchData, WatchLaunchSource } from "../../../core/navigation/watch_launch_data";
+import { type AppNavigator, appNavigatorToken } from "@/app/routing/app_navigator";
+import { Failure } from "@/app_error_handler/src/failure";
+import { AppRoute } from "@/core/navigation/app_route";
+import { NavigationStack } from "@/core/navigation/navigation_stack";
+import { RouteContext } from "@/core/navigation/route_context";
+import { WatchLaunchData, WatchLaunchSource } from "@/core/navigation/watch_launch_data";
 import {
   AdultContentPreferencesStore,
   adultContentPreferencesStoreToken,
-} from "../../../core/preferences/adult_content_preferences_store";
-import { ObservableValue } from "../../../core/state/observable";
-import { BoxRegistry } from "../../../core/storage/key_value_box";
-import { Deferred, type Either, left, right } from "../../../core/utils/deferred";
-import { type MyListBloc, myListBlocToken } from "../../my_list/bloc/my_list_bloc";
-import type { MyListEvent } from "../../my_list/bloc/my_list_event";
-import { MyListInitial, MyListReady, type MyListState } from "../../my_list/bloc/my_list_state";
-import { MyListContentType } from "../../my_list/models/my_list_content_type";
-import { MyListStatus } from "../../my_list/models/my_list_status";
-import { MyListTitleSnapshot } from "../../my_list/models/my_list_title_snapshot";
-import { TitleContentType } from "../models/title_content_type";
-import { TitleDetails } from "../models/title_details";
-import { TitleRecommendation } from "../models/title_recommendation";
-import { type DetailsRepository, detailsRepositoryToken } from "../repositories/details_repository";
+} from "@/core/preferences/adult_content_preferences_store";
+import { AppScope, AppScopeProvider } from "@/core/scope/app_scope";
+import { ObservableValue } from "@/core/state/observable";
+import { BoxRegistry } from "@/core/storage/key_value_box";
+import { Deferred, type Either, left, right } from "@/core/utils/deferred";
+import { TitleContentType } from "@/features/details/models/title_content_type";
+import { TitleDetails } from "@/features/details/models/title_details";
+import { TitleRecommendation } from "@/features/details/models/title_recommendation";
+import {
+  type DetailsRepository,
+  detailsRepositoryToken,
+} from "@/features/details/repositories/details_repository";
+import { type MyListBloc, myListBlocToken } from "@/features/my_list/bloc/my_list_bloc";
+import type { MyListEvent } from "@/features/my_list/bloc/my_list_event";
+import {
+  MyListInitial,
+  MyListReady,
+  type MyListState,
+} from "@/features/my_list/bloc/my_list_state";
+import { MyListContentType } from "@/features/my_list/models/my_list_content_type";
+import { MyListStatus } from "@/features/my_list/models/my_list_status";
+import { MyListTitleSnapshot } from "@/features/my_list/models/my_list_title_snapshot";
 import { TitleDetailsScreen } from "./title_details_screen";
 
 const harbor = new TitleDetails({

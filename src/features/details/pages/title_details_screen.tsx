@@ -6,25 +6,29 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
-import { useOptionalService, useService } from "../../../app/app_scope";
-import { appNavigatorToken } from "../../../app/routing/app_navigator";
-import { useNavHandle } from "../../../core/navigation/route_context";
-import { WatchLaunchData, WatchLaunchSource } from "../../../core/navigation/watch_launch_data";
-import { adultContentPreferencesStoreToken } from "../../../core/preferences/adult_content_preferences_store";
-import { useBlocState } from "../../../core/state/use_observable";
-import { type MyListBloc, myListBlocToken } from "../../my_list/bloc/my_list_bloc";
-import { MyListToggleRequested } from "../../my_list/bloc/my_list_event";
-import { MyListReady, type MyListState } from "../../my_list/bloc/my_list_state";
-import { MyListContentType } from "../../my_list/models/my_list_content_type";
-import { MyListTitleSnapshot } from "../../my_list/models/my_list_title_snapshot";
-import { DetailsBloc } from "../bloc/details_bloc";
-import { DetailsRequested } from "../bloc/details_event";
-import { DetailsFailure, DetailsReady, type DetailsState } from "../bloc/details_state";
-import type { TitleDetails } from "../models/title_details";
-import { detailsRepositoryToken } from "../repositories/details_repository";
-import { DetailsContent } from "../widgets/details_content";
-import { DetailsErrorView } from "../widgets/details_error_view";
-import { DetailsLoadingView } from "../widgets/details_loading_view";
+import { appNavigatorToken } from "@/app/routing/app_navigator";
+import { useNavHandle } from "@/core/navigation/route_context";
+import { WatchLaunchData, WatchLaunchSource } from "@/core/navigation/watch_launch_data";
+import { adultContentPreferencesStoreToken } from "@/core/preferences/adult_content_preferences_store";
+import { useOptionalService, useService } from "@/core/scope/app_scope";
+import { useBlocState } from "@/core/state/use_observable";
+import { DetailsBloc } from "@/features/details/bloc/details_bloc";
+import { DetailsRequested } from "@/features/details/bloc/details_event";
+import {
+  DetailsFailure,
+  DetailsReady,
+  type DetailsState,
+} from "@/features/details/bloc/details_state";
+import type { TitleDetails } from "@/features/details/models/title_details";
+import { detailsRepositoryToken } from "@/features/details/repositories/details_repository";
+import { DetailsContent } from "@/features/details/widgets/details_content";
+import { DetailsErrorView } from "@/features/details/widgets/details_error_view";
+import { DetailsLoadingView } from "@/features/details/widgets/details_loading_view";
+import { type MyListBloc, myListBlocToken } from "@/features/my_list/bloc/my_list_bloc";
+import { MyListToggleRequested } from "@/features/my_list/bloc/my_list_event";
+import { MyListReady, type MyListState } from "@/features/my_list/bloc/my_list_state";
+import { MyListContentType } from "@/features/my_list/models/my_list_content_type";
+import { MyListTitleSnapshot } from "@/features/my_list/models/my_list_title_snapshot";
 
 const DetailsBlocContext = createContext<DetailsBloc | undefined>(undefined);
 

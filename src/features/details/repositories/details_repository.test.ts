@@ -1,13 +1,13 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { ApiErrorMapper } from "@/app_error_handler/mappers/api_error_mapper";
+import { AppErrorHandler } from "@/app_error_handler/src/app_error_handler";
+import { AppConfigStore } from "@/core/config/app_config_store";
+import type { ApiClient } from "@/core/network/api_client";
+import { StateError } from "@/core/utils/app_errors";
+import type { TitleDetails } from "@/features/details/models/title_details";
+import { SignedDevServiceApi } from "@/test_support/signed_dev_service_api";
 import { type RunningDevService, startDevService } from "../../../../dev_service/dev_service";
-import { ApiErrorMapper } from "../../../app_error_handler/mappers/api_error_mapper";
-import { AppErrorHandler } from "../../../app_error_handler/src/app_error_handler";
-import { AppConfigStore } from "../../../core/config/app_config_store";
-import type { ApiClient } from "../../../core/network/api_client";
-import { StateError } from "../../../core/utils/app_errors";
-import { SignedDevServiceApi } from "../../../test_support/signed_dev_service_api";
-import type { TitleDetails } from "../models/title_details";
 import { DetailsRepository } from "./details_repository";
 
 let service: RunningDevService;

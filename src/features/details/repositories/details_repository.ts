@@ -1,8 +1,8 @@
-import { ServiceToken } from "../../../app/app_scope";
-import type { AppConfigStore } from "../../../core/config/app_config_store";
-import type { ApiClient } from "../../../core/network/api_client";
-import type { Deferred } from "../../../core/utils/deferred";
-import { TitleDetails } from "../models/title_details";
+import type { AppConfigStore } from "@/core/config/app_config_store";
+import type { ApiClient } from "@/core/network/api_client";
+import { ServiceToken } from "@/core/scope/app_scope";
+import type { Deferred } from "@/core/utils/deferred";
+import { TitleDetails } from "@/features/details/models/title_details";
 
 /** The details endpoint: one request per title, repeated once without adult titles on failure. */
 export class DetailsRepository {

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from "react";
-import { AppFocusableAction } from "../../../core/widgets/app_focusable_action";
+import { AppFocusableAction } from "@/core/widgets/app_focusable_action";
 
 export interface DetailsActionButtonProps {
   readonly tv: boolean;

@@ -1,6 +1,6 @@
-import { useNavHandle } from "../../../core/navigation/route_context";
-import { AppIcon } from "../../../core/theme/app_icon";
-import { MdArrowBack } from "../../../core/theme/app_icons";
+import { useNavHandle } from "@/core/navigation/route_context";
+import { AppIcon } from "@/core/theme/app_icon";
+import { MdArrowBack } from "@/core/theme/app_icons";
 import { DetailsActionButton } from "./details_action_button";
 
 /** Takes the page off the stack, unless it is the stack's only route. */

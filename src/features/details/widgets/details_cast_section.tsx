@@ -1,10 +1,10 @@
-import { appIsTelevision } from "../../../core/focus/app_is_television";
-import { AppFontWeight } from "../../../core/theme/app_font_weight";
-import { MdPerson } from "../../../core/theme/app_icons";
-import { useTextStyles } from "../../../core/theme/use_text_styles";
-import { AppFocusableAction } from "../../../core/widgets/app_focusable_action";
-import { AppNetworkImage } from "../../../core/widgets/app_network_image";
-import type { CastMember } from "../models/cast_member";
+import { appIsTelevision } from "@/core/focus/app_is_television";
+import { AppFontWeight } from "@/core/theme/app_font_weight";
+import { MdPerson } from "@/core/theme/app_icons";
+import { useTextStyles } from "@/core/theme/use_text_styles";
+import { AppFocusableAction } from "@/core/widgets/app_focusable_action";
+import { AppNetworkImage } from "@/core/widgets/app_network_image";
+import type { CastMember } from "@/features/details/models/cast_member";
 import { DetailsRow } from "./details_row";
 
 const cardWidth = 88;

@@ -1,15 +1,15 @@
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { AppScope, AppScopeProvider } from "../../../app/app_scope";
-import { AppRoute } from "../../../core/navigation/app_route";
-import { NavigationStack } from "../../../core/navigation/navigation_stack";
-import { RouteContext } from "../../../core/navigation/route_context";
-import { AppDeviceProfile, appDeviceProfileToken } from "../../../core/platform/app_device_profile";
-import { CastMember } from "../models/cast_member";
-import { TitleContentType } from "../models/title_content_type";
-import { TitleDetails, type TitleDetailsFields } from "../models/title_details";
-import { TitleRecommendation } from "../models/title_recommendation";
+import { AppRoute } from "@/core/navigation/app_route";
+import { NavigationStack } from "@/core/navigation/navigation_stack";
+import { RouteContext } from "@/core/navigation/route_context";
+import { AppDeviceProfile, appDeviceProfileToken } from "@/core/platform/app_device_profile";
+import { AppScope, AppScopeProvider } from "@/core/scope/app_scope";
+import { CastMember } from "@/features/details/models/cast_member";
+import { TitleContentType } from "@/features/details/models/title_content_type";
+import { TitleDetails, type TitleDetailsFields } from "@/features/details/models/title_details";
+import { TitleRecommendation } from "@/features/details/models/title_recommendation";
 import { DetailsContent, type DetailsContentProps } from "./details_content";
 
 afterEach(cleanup);

@@ -1,8 +1,8 @@
 import { type ReactNode, useMemo } from "react";
-import { appIsTelevision } from "../../../core/focus/app_is_television";
-import { ObservableValue } from "../../../core/state/observable";
-import { AppFontWeight } from "../../../core/theme/app_font_weight";
-import { AppIcon, type AppIconGlyph } from "../../../core/theme/app_icon";
+import { appIsTelevision } from "@/core/focus/app_is_television";
+import { ObservableValue } from "@/core/state/observable";
+import { AppFontWeight } from "@/core/theme/app_font_weight";
+import { AppIcon, type AppIconGlyph } from "@/core/theme/app_icon";
 import {
   MdCalendarToday,
   MdLocalMovies,
@@ -11,10 +11,10 @@ import {
   MdPublic,
   MdStar,
   MdTranslate,
-} from "../../../core/theme/app_icons";
-import { useTextStyles } from "../../../core/theme/use_text_styles";
-import { AppFocusableAction } from "../../../core/widgets/app_focusable_action";
-import type { TitleDetails } from "../models/title_details";
+} from "@/core/theme/app_icons";
+import { useTextStyles } from "@/core/theme/use_text_styles";
+import { AppFocusableAction } from "@/core/widgets/app_focusable_action";
+import type { TitleDetails } from "@/features/details/models/title_details";
 import { DetailsCastSection } from "./details_cast_section";
 import { DetailsHero } from "./details_hero";
 import { DetailsRecommendations } from "./details_recommendations";

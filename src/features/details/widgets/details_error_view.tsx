@@ -1,8 +1,8 @@
-import { appIsTelevision } from "../../../core/focus/app_is_television";
-import { AppFontWeight } from "../../../core/theme/app_font_weight";
-import { AppIcon } from "../../../core/theme/app_icon";
-import { MdCloudOff } from "../../../core/theme/app_icons";
-import { useTextStyles } from "../../../core/theme/use_text_styles";
+import { appIsTelevision } from "@/core/focus/app_is_television";
+import { AppFontWeight } from "@/core/theme/app_font_weight";
+import { AppIcon } from "@/core/theme/app_icon";
+import { MdCloudOff } from "@/core/theme/app_icons";
+import { useTextStyles } from "@/core/theme/use_text_styles";
 import { DetailsActionButton } from "./details_action_button";
 import { DetailsBackButton } from "./details_back_button";
 

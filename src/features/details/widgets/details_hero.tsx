@@ -1,19 +1,19 @@
 import { useCallback, useSyncExternalStore } from "react";
-import { appIsTelevision } from "../../../core/focus/app_is_television";
-import type { Observable } from "../../../core/state/observable";
-import { AppFontWeight } from "../../../core/theme/app_font_weight";
-import { AppIcon, type AppIconGlyph } from "../../../core/theme/app_icon";
+import { appIsTelevision } from "@/core/focus/app_is_television";
+import type { Observable } from "@/core/state/observable";
+import { AppFontWeight } from "@/core/theme/app_font_weight";
+import { AppIcon, type AppIconGlyph } from "@/core/theme/app_icon";
 import {
   MdArrowBack,
   MdBookmark,
   MdBookmarkBorder,
   MdOutlineBrokenImage,
   MdStar,
-} from "../../../core/theme/app_icons";
-import { useAppTheme } from "../../../core/theme/app_theme_provider";
-import { useTextStyles } from "../../../core/theme/use_text_styles";
-import { AppNetworkImage } from "../../../core/widgets/app_network_image";
-import type { TitleDetails } from "../models/title_details";
+} from "@/core/theme/app_icons";
+import { useAppTheme } from "@/core/theme/app_theme_provider";
+import { useTextStyles } from "@/core/theme/use_text_styles";
+import { AppNetworkImage } from "@/core/widgets/app_network_image";
+import type { TitleDetails } from "@/features/details/models/title_details";
 import { DetailsActionButton } from "./details_action_button";
 import { usePopPage } from "./details_back_button";
 import { clampTo, useScreenWidth } from "./use_screen_width";

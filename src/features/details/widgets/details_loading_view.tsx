@@ -1,5 +1,5 @@
 import type { CSSProperties } from "react";
-import { appIsTelevision } from "../../../core/focus/app_is_television";
+import { appIsTelevision } from "@/core/focus/app_is_television";
 import { DetailsBackButton } from "./details_back_button";
 import { clampTo, useScreenWidth } from "./use_screen_width";
 

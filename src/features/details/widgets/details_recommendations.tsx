@@ -1,11 +1,11 @@
-import { appIsTelevision } from "../../../core/focus/app_is_television";
-import { AppFontWeight } from "../../../core/theme/app_font_weight";
-import { AppIcon } from "../../../core/theme/app_icon";
-import { MdOutlineBrokenImage, MdStar } from "../../../core/theme/app_icons";
-import { useTextStyles } from "../../../core/theme/use_text_styles";
-import { AppAudioBadge } from "../../../core/widgets/app_audio_badge";
-import { AppNetworkImage } from "../../../core/widgets/app_network_image";
-import type { TitleRecommendation } from "../models/title_recommendation";
+import { appIsTelevision } from "@/core/focus/app_is_television";
+import { AppFontWeight } from "@/core/theme/app_font_weight";
+import { AppIcon } from "@/core/theme/app_icon";
+import { MdOutlineBrokenImage, MdStar } from "@/core/theme/app_icons";
+import { useTextStyles } from "@/core/theme/use_text_styles";
+import { AppAudioBadge } from "@/core/widgets/app_audio_badge";
+import { AppNetworkImage } from "@/core/widgets/app_network_image";
+import type { TitleRecommendation } from "@/features/details/models/title_recommendation";
 import { DetailsActionButton } from "./details_action_button";
 import { DetailsRow } from "./details_row";
 

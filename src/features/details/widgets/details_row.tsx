@@ -1,6 +1,6 @@
 import { type ReactNode, useRef } from "react";
-import { appIsTelevision } from "../../../core/focus/app_is_television";
-import { useHorizontalWindow } from "../../../core/widgets/use_horizontal_window";
+import { appIsTelevision } from "@/core/focus/app_is_television";
+import { useHorizontalWindow } from "@/core/widgets/use_horizontal_window";
 import { DetailsSectionHeading } from "./details_section_heading";
 
 export interface DetailsRowProps {

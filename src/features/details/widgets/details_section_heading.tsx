@@ -1,6 +1,6 @@
-import { AppFontWeight } from "../../../core/theme/app_font_weight";
-import { useAppTheme } from "../../../core/theme/app_theme_provider";
-import { useTextStyles } from "../../../core/theme/use_text_styles";
+import { AppFontWeight } from "@/core/theme/app_font_weight";
+import { useAppTheme } from "@/core/theme/app_theme_provider";
+import { useTextStyles } from "@/core/theme/use_text_styles";
 
 /** The heading row of the page's sections and rows: an accent bar, 8 px, the heading. */
 export function DetailsSectionHeading(props: { title: string }) {

@@ -1,5 +1,5 @@
-import { ServiceToken } from "../../../app/app_scope";
-import type { EventStream } from "../../../core/state/event_stream";
+import { ServiceToken } from "@/core/scope/app_scope";
+import type { EventStream } from "@/core/state/event_stream";
 
 /** The downloads' store and queue, as the shell sees it. */
 export interface DownloadRepository {

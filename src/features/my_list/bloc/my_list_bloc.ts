@@ -1,4 +1,4 @@
-import { ServiceToken } from "../../../app/app_scope";
+import { ServiceToken } from "@/core/scope/app_scope";
 import type { MyListEvent } from "./my_list_event";
 import type { MyListState } from "./my_list_state";
 

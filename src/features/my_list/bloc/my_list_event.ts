@@ -1,4 +1,4 @@
-import type { MyListTitleSnapshot } from "../models/my_list_title_snapshot";
+import type { MyListTitleSnapshot } from "@/features/my_list/models/my_list_title_snapshot";
 
 /** The events of the personal-list state holder. */
 export abstract class MyListEvent {}

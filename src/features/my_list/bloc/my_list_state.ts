@@ -1,4 +1,4 @@
-import type { MyListStatus } from "../models/my_list_status";
+import type { MyListStatus } from "@/features/my_list/models/my_list_status";
 
 /** The personal-list states; any state but `MyListReady` means the list is not loaded yet. */
 export abstract class MyListState {

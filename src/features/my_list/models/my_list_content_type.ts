@@ -1,4 +1,4 @@
-import { FormatError } from "../../../core/utils/app_errors";
+import { FormatError } from "@/core/utils/app_errors";
 
 /** What a personal-list title is, by its wire value. */
 export class MyListContentType {

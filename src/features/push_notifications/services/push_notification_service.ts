@@ -1,6 +1,6 @@
-import { ServiceToken } from "../../../app/app_scope";
-import type { EventStream } from "../../../core/state/event_stream";
-import type { NotificationLaunch } from "../models/notification_launch";
+import { ServiceToken } from "@/core/scope/app_scope";
+import type { EventStream } from "@/core/state/event_stream";
+import type { NotificationLaunch } from "@/features/push_notifications/models/notification_launch";
 
 /** Push messaging on phones: the opened notifications and the one-time set-up the shell starts. */
 export interface PushNotificationService {

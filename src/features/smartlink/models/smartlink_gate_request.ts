@@ -1,6 +1,6 @@
-import type { SmartlinkFrequencyMode } from "../../../core/config/smartlink_frequency_mode";
-import type { SmartlinkOpenMode } from "../../../core/config/smartlink_open_mode";
-import type { SmartlinkPlacement } from "../../../core/config/smartlink_placement";
+import type { SmartlinkFrequencyMode } from "@/core/config/smartlink_frequency_mode";
+import type { SmartlinkOpenMode } from "@/core/config/smartlink_open_mode";
+import type { SmartlinkPlacement } from "@/core/config/smartlink_placement";
 
 /** The sponsor page that is due before an action: what the gate screen shows. */
 export class SmartlinkGateRequest {

@@ -1,8 +1,8 @@
-import type { SmartlinkOpenMode } from "../../../core/config/smartlink_open_mode";
-import type { NavHandle } from "../../../core/navigation/nav_handle";
-import type { IntentUriLauncher } from "../../../core/platform/intent_uri_launcher";
-import type { SmartlinkGateRequest } from "../models/smartlink_gate_request";
-import type { SmartlinkService } from "../services/smartlink_service";
+import type { SmartlinkOpenMode } from "@/core/config/smartlink_open_mode";
+import type { NavHandle } from "@/core/navigation/nav_handle";
+import type { IntentUriLauncher } from "@/core/platform/intent_uri_launcher";
+import type { SmartlinkGateRequest } from "@/features/smartlink/models/smartlink_gate_request";
+import type { SmartlinkService } from "@/features/smartlink/services/smartlink_service";
 
 /** What the sponsor gate screen is built with by the routes that show it. */
 export interface SmartlinkGateScreenProps {

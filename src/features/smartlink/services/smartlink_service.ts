@@ -1,5 +1,5 @@
-import type { SmartlinkPlacement } from "../../../core/config/smartlink_placement";
-import type { SmartlinkGateRequest } from "../models/smartlink_gate_request";
+import type { SmartlinkPlacement } from "@/core/config/smartlink_placement";
+import type { SmartlinkGateRequest } from "@/features/smartlink/models/smartlink_gate_request";
 
 /** The sponsor-gate policy: whether a sponsor page is due before an action, and the counting. */
 export interface SmartlinkService {

@@ -1,19 +1,19 @@
 import { IDBFactory } from "fake-indexeddb";
 import { beforeEach, describe, expect, it } from "vitest";
-import { AdultContentPreferencesStore } from "../../../../core/preferences/adult_content_preferences_store";
-import { BoxRegistry } from "../../../../core/storage/key_value_box";
-import { CatalogGenre } from "../../models/catalog_genre";
-import { CatalogPageInfo } from "../../models/catalog_page_info";
-import { CatalogScope } from "../../models/catalog_scope";
-import { CatalogSort } from "../../models/catalog_sort";
-import type { GenreCatalogRequest } from "../../models/genre_catalog_request";
-import { GenreTitlesPage } from "../../models/genre_titles_page";
+import { AdultContentPreferencesStore } from "@/core/preferences/adult_content_preferences_store";
+import { BoxRegistry } from "@/core/storage/key_value_box";
+import { CatalogGenre } from "@/features/catalog/models/catalog_genre";
+import { CatalogPageInfo } from "@/features/catalog/models/catalog_page_info";
+import { CatalogScope } from "@/features/catalog/models/catalog_scope";
+import { CatalogSort } from "@/features/catalog/models/catalog_sort";
+import type { GenreCatalogRequest } from "@/features/catalog/models/genre_catalog_request";
+import { GenreTitlesPage } from "@/features/catalog/models/genre_titles_page";
 import {
   items,
   offline,
   ScriptedCatalogRepository,
   settle,
-} from "../../testing/scripted_catalog_repository";
+} from "@/features/catalog/testing/scripted_catalog_repository";
 import { GenreCatalogBloc } from "./genre_catalog_bloc";
 import {
   GenreCatalogNextPageRequested,

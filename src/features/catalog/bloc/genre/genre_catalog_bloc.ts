@@ -1,8 +1,8 @@
-import type { AdultContentPreferencesStore } from "../../../../core/preferences/adult_content_preferences_store";
-import type { CatalogGenre } from "../../models/catalog_genre";
-import { GenreCatalogRequest } from "../../models/genre_catalog_request";
-import type { CatalogRepository } from "../../repositories/catalog_repository";
-import { CatalogGridBloc } from "../catalog_grid_bloc";
+import type { AdultContentPreferencesStore } from "@/core/preferences/adult_content_preferences_store";
+import { CatalogGridBloc } from "@/features/catalog/bloc/catalog_grid_bloc";
+import type { CatalogGenre } from "@/features/catalog/models/catalog_genre";
+import { GenreCatalogRequest } from "@/features/catalog/models/genre_catalog_request";
+import type { CatalogRepository } from "@/features/catalog/repositories/catalog_repository";
 import {
   type GenreCatalogEvent,
   GenreCatalogNextPageRequested,

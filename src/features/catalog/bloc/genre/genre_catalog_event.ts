@@ -2,7 +2,7 @@ import {
   CatalogGridEvent,
   CatalogGridScopeChangedEvent,
   CatalogGridSortChangedEvent,
-} from "../catalog_grid_event";
+} from "@/features/catalog/bloc/catalog_grid_event";
 
 /** Load movies sorted by popularity, or show them from the cache. */
 export class GenreCatalogRequested extends CatalogGridEvent {}

@@ -1,10 +1,10 @@
-import type { CatalogGenre } from "../../models/catalog_genre";
 import {
   CatalogGridFailureState,
   CatalogGridInitialState,
   CatalogGridLoadingState,
   CatalogGridReadyState,
-} from "../catalog_grid_state";
+} from "@/features/catalog/bloc/catalog_grid_state";
+import type { CatalogGenre } from "@/features/catalog/models/catalog_genre";
 
 /** Before any event: movies, popular. */
 export class GenreCatalogInitial extends CatalogGridInitialState {}

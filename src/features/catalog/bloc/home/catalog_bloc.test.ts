@@ -1,8 +1,8 @@
 import { IDBFactory } from "fake-indexeddb";
 import { beforeEach, describe, expect, it } from "vitest";
-import { AdultContentPreferencesStore } from "../../../../core/preferences/adult_content_preferences_store";
-import { BoxRegistry } from "../../../../core/storage/key_value_box";
-import { CatalogKind } from "../../models/catalog_kind";
+import { AdultContentPreferencesStore } from "@/core/preferences/adult_content_preferences_store";
+import { BoxRegistry } from "@/core/storage/key_value_box";
+import { CatalogKind } from "@/features/catalog/models/catalog_kind";
 import {
   explorePage,
   home,
@@ -10,7 +10,7 @@ import {
   offline,
   ScriptedCatalogRepository,
   settle,
-} from "../../testing/scripted_catalog_repository";
+} from "@/features/catalog/testing/scripted_catalog_repository";
 import { CatalogBloc } from "./catalog_bloc";
 import {
   CatalogExploreNextPageRequested,

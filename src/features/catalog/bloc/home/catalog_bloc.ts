@@ -1,9 +1,9 @@
-import type { AdultContentPreferencesStore } from "../../../../core/preferences/adult_content_preferences_store";
-import { Bloc, type Emitter } from "../../../../core/state/bloc";
-import type { CatalogHome } from "../../models/catalog_home";
-import type { CatalogKind } from "../../models/catalog_kind";
-import type { CatalogRepository } from "../../repositories/catalog_repository";
-import { appendUniqueItems } from "../append_unique_items";
+import type { AdultContentPreferencesStore } from "@/core/preferences/adult_content_preferences_store";
+import { Bloc, type Emitter } from "@/core/state/bloc";
+import { appendUniqueItems } from "@/features/catalog/bloc/append_unique_items";
+import type { CatalogHome } from "@/features/catalog/models/catalog_home";
+import type { CatalogKind } from "@/features/catalog/models/catalog_kind";
+import type { CatalogRepository } from "@/features/catalog/repositories/catalog_repository";
 import {
   CatalogAdultPreferenceChanged,
   type CatalogEvent,

@@ -1,7 +1,7 @@
-import { type Failure, failuresEqual } from "../../../../app_error_handler/src/failure";
-import type { CatalogHome } from "../../models/catalog_home";
-import type { CatalogItem } from "../../models/catalog_item";
-import { listsEqual } from "../../models/catalog_json";
+import { type Failure, failuresEqual } from "@/app_error_handler/src/failure";
+import type { CatalogHome } from "@/features/catalog/models/catalog_home";
+import type { CatalogItem } from "@/features/catalog/models/catalog_item";
+import { listsEqual } from "@/features/catalog/models/catalog_json";
 
 export abstract class CatalogState {
   equals(other: unknown): boolean {

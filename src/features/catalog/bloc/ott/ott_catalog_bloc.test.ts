@@ -1,20 +1,20 @@
 import { IDBFactory } from "fake-indexeddb";
 import { beforeEach, describe, expect, it } from "vitest";
-import { AdultContentPreferencesStore } from "../../../../core/preferences/adult_content_preferences_store";
-import { BoxRegistry } from "../../../../core/storage/key_value_box";
-import { CatalogPageInfo } from "../../models/catalog_page_info";
-import { CatalogScope } from "../../models/catalog_scope";
-import { CatalogSort } from "../../models/catalog_sort";
-import type { OttCatalogRequest } from "../../models/ott_catalog_request";
-import { OttPlatform } from "../../models/ott_platform";
-import { OttPlatforms } from "../../models/ott_platforms";
-import { OttTitlesPage } from "../../models/ott_titles_page";
+import { AdultContentPreferencesStore } from "@/core/preferences/adult_content_preferences_store";
+import { BoxRegistry } from "@/core/storage/key_value_box";
+import { CatalogPageInfo } from "@/features/catalog/models/catalog_page_info";
+import { CatalogScope } from "@/features/catalog/models/catalog_scope";
+import { CatalogSort } from "@/features/catalog/models/catalog_sort";
+import type { OttCatalogRequest } from "@/features/catalog/models/ott_catalog_request";
+import { OttPlatform } from "@/features/catalog/models/ott_platform";
+import { OttPlatforms } from "@/features/catalog/models/ott_platforms";
+import { OttTitlesPage } from "@/features/catalog/models/ott_titles_page";
 import {
   items,
   offline,
   ScriptedCatalogRepository,
   settle,
-} from "../../testing/scripted_catalog_repository";
+} from "@/features/catalog/testing/scripted_catalog_repository";
 import { OttCatalogBloc } from "./ott_catalog_bloc";
 import { OttCatalogNextPageRequested, OttCatalogRequested } from "./ott_catalog_event";
 import type { OttCatalogReady } from "./ott_catalog_state";

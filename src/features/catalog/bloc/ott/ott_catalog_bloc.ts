@@ -1,8 +1,8 @@
-import type { AdultContentPreferencesStore } from "../../../../core/preferences/adult_content_preferences_store";
-import { OttCatalogRequest } from "../../models/ott_catalog_request";
-import type { OttPlatform } from "../../models/ott_platform";
-import type { CatalogRepository } from "../../repositories/catalog_repository";
-import { CatalogGridBloc } from "../catalog_grid_bloc";
+import type { AdultContentPreferencesStore } from "@/core/preferences/adult_content_preferences_store";
+import { CatalogGridBloc } from "@/features/catalog/bloc/catalog_grid_bloc";
+import { OttCatalogRequest } from "@/features/catalog/models/ott_catalog_request";
+import type { OttPlatform } from "@/features/catalog/models/ott_platform";
+import type { CatalogRepository } from "@/features/catalog/repositories/catalog_repository";
 import {
   type OttCatalogEvent,
   OttCatalogNextPageRequested,

@@ -1,10 +1,10 @@
-import type { OttPlatform } from "../../models/ott_platform";
 import {
   CatalogGridFailureState,
   CatalogGridInitialState,
   CatalogGridLoadingState,
   CatalogGridReadyState,
-} from "../catalog_grid_state";
+} from "@/features/catalog/bloc/catalog_grid_state";
+import type { OttPlatform } from "@/features/catalog/models/ott_platform";
 
 /** Before any event: movies, popular. */
 export class OttCatalogInitial extends CatalogGridInitialState {}

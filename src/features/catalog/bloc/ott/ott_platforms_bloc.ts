@@ -1,5 +1,5 @@
-import { Bloc } from "../../../../core/state/bloc";
-import type { CatalogRepository } from "../../repositories/catalog_repository";
+import { Bloc } from "@/core/state/bloc";
+import type { CatalogRepository } from "@/features/catalog/repositories/catalog_repository";
 import { type OttPlatformsEvent, OttPlatformsRequested } from "./ott_platforms_event";
 import {
   OttPlatformsFailure,

@@ -1,6 +1,6 @@
-import type { Failure } from "../../../../app_error_handler/src/failure";
-import { listsEqual } from "../../models/catalog_json";
-import type { OttPlatform } from "../../models/ott_platform";
+import type { Failure } from "@/app_error_handler/src/failure";
+import { listsEqual } from "@/features/catalog/models/catalog_json";
+import type { OttPlatform } from "@/features/catalog/models/ott_platform";
 
 export abstract class OttPlatformsState {
   equals(other: unknown): boolean {

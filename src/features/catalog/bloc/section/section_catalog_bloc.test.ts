@@ -1,19 +1,19 @@
 import { IDBFactory } from "fake-indexeddb";
 import { beforeEach, describe, expect, it } from "vitest";
-import { AdultContentPreferencesStore } from "../../../../core/preferences/adult_content_preferences_store";
-import { BoxRegistry } from "../../../../core/storage/key_value_box";
-import { CatalogKind } from "../../models/catalog_kind";
-import { CatalogPageInfo } from "../../models/catalog_page_info";
-import { CatalogSectionIdentity } from "../../models/catalog_section_identity";
-import type { CatalogSectionRequest } from "../../models/catalog_section_request";
-import { CatalogSectionSort } from "../../models/catalog_section_sort";
-import { CatalogSectionTitlesPage } from "../../models/catalog_section_titles_page";
+import { AdultContentPreferencesStore } from "@/core/preferences/adult_content_preferences_store";
+import { BoxRegistry } from "@/core/storage/key_value_box";
+import { CatalogKind } from "@/features/catalog/models/catalog_kind";
+import { CatalogPageInfo } from "@/features/catalog/models/catalog_page_info";
+import { CatalogSectionIdentity } from "@/features/catalog/models/catalog_section_identity";
+import type { CatalogSectionRequest } from "@/features/catalog/models/catalog_section_request";
+import { CatalogSectionSort } from "@/features/catalog/models/catalog_section_sort";
+import { CatalogSectionTitlesPage } from "@/features/catalog/models/catalog_section_titles_page";
 import {
   items,
   offline,
   ScriptedCatalogRepository,
   settle,
-} from "../../testing/scripted_catalog_repository";
+} from "@/features/catalog/testing/scripted_catalog_repository";
 import { SectionCatalogBloc } from "./section_catalog_bloc";
 import {
   SectionCatalogNextPageRequested,

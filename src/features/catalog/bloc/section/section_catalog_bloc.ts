@@ -1,11 +1,11 @@
-import type { AdultContentPreferencesStore } from "../../../../core/preferences/adult_content_preferences_store";
-import { Bloc } from "../../../../core/state/bloc";
-import type { CatalogKind } from "../../models/catalog_kind";
-import { CatalogSectionRequest } from "../../models/catalog_section_request";
-import { CatalogSectionSort } from "../../models/catalog_section_sort";
-import type { CatalogSectionTitlesPage } from "../../models/catalog_section_titles_page";
-import type { CatalogRepository } from "../../repositories/catalog_repository";
-import { appendUniqueItems } from "../append_unique_items";
+import type { AdultContentPreferencesStore } from "@/core/preferences/adult_content_preferences_store";
+import { Bloc } from "@/core/state/bloc";
+import { appendUniqueItems } from "@/features/catalog/bloc/append_unique_items";
+import type { CatalogKind } from "@/features/catalog/models/catalog_kind";
+import { CatalogSectionRequest } from "@/features/catalog/models/catalog_section_request";
+import { CatalogSectionSort } from "@/features/catalog/models/catalog_section_sort";
+import type { CatalogSectionTitlesPage } from "@/features/catalog/models/catalog_section_titles_page";
+import type { CatalogRepository } from "@/features/catalog/repositories/catalog_repository";
 import {
   type SectionCatalogEvent,
   SectionCatalogNextPageRequested,

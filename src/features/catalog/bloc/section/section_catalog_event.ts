@@ -1,4 +1,4 @@
-import type { CatalogSectionSort } from "../../models/catalog_section_sort";
+import type { CatalogSectionSort } from "@/features/catalog/models/catalog_section_sort";
 
 export abstract class SectionCatalogEvent {
   equals(other: unknown): boolean {

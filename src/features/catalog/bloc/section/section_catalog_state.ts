@@ -1,9 +1,9 @@
-import { type Failure, failuresEqual } from "../../../../app_error_handler/src/failure";
-import type { CatalogItem } from "../../models/catalog_item";
-import { listsEqual } from "../../models/catalog_json";
-import type { CatalogKind } from "../../models/catalog_kind";
-import type { CatalogSectionIdentity } from "../../models/catalog_section_identity";
-import { CatalogSectionSort } from "../../models/catalog_section_sort";
+import { type Failure, failuresEqual } from "@/app_error_handler/src/failure";
+import type { CatalogItem } from "@/features/catalog/models/catalog_item";
+import { listsEqual } from "@/features/catalog/models/catalog_json";
+import type { CatalogKind } from "@/features/catalog/models/catalog_kind";
+import type { CatalogSectionIdentity } from "@/features/catalog/models/catalog_section_identity";
+import { CatalogSectionSort } from "@/features/catalog/models/catalog_section_sort";
 
 /** What every state of a section grid carries. */
 export interface SectionCatalogHeading {

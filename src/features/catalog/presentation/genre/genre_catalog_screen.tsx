@@ -1,7 +1,7 @@
-import { useService } from "../../../../app/app_scope";
-import { adultContentPreferencesStoreToken } from "../../../../core/preferences/adult_content_preferences_store";
-import { MdMovieFilter } from "../../../../core/theme/app_icons";
-import { GenreCatalogBloc } from "../../bloc/genre/genre_catalog_bloc";
+import { adultContentPreferencesStoreToken } from "@/core/preferences/adult_content_preferences_store";
+import { useService } from "@/core/scope/app_scope";
+import { MdMovieFilter } from "@/core/theme/app_icons";
+import { GenreCatalogBloc } from "@/features/catalog/bloc/genre/genre_catalog_bloc";
 import {
   type GenreCatalogEvent,
   GenreCatalogNextPageRequested,
@@ -9,13 +9,13 @@ import {
   GenreCatalogRetryRequested,
   GenreCatalogScopeChanged,
   GenreCatalogSortChanged,
-} from "../../bloc/genre/genre_catalog_event";
-import { catalogRepositoryToken } from "../../repositories/catalog_repository";
-import { useScreenBloc } from "../shared/widgets/catalog_titles_view";
+} from "@/features/catalog/bloc/genre/genre_catalog_event";
+import { useScreenBloc } from "@/features/catalog/presentation/shared/widgets/catalog_titles_view";
 import {
   type ScopedCatalogEvents,
   ScopedCatalogTitlesView,
-} from "../shared/widgets/scoped_catalog_titles_view";
+} from "@/features/catalog/presentation/shared/widgets/scoped_catalog_titles_view";
+import { catalogRepositoryToken } from "@/features/catalog/repositories/catalog_repository";
 
 const genreEvents: ScopedCatalogEvents<GenreCatalogEvent> = {
   retryRequested: () => new GenreCatalogRetryRequested(),

@@ -1,5 +1,5 @@
-import type { FocusNode } from "../../../../core/focus/focus_node";
-import { CatalogKind } from "../../models/catalog_kind";
+import type { FocusNode } from "@/core/focus/focus_node";
+import { CatalogKind } from "@/features/catalog/models/catalog_kind";
 import { CatalogScreen } from "./catalog_screen";
 
 /** The shell's anime tab. */

@@ -1,31 +1,31 @@
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { Failure } from "../../../../app_error_handler/src/failure";
-import { type AppConfigStore, appConfigStoreToken } from "../../../../core/config/app_config_store";
-import { FocusNode } from "../../../../core/focus/focus_node";
-import { WatchLaunchData, WatchLaunchSource } from "../../../../core/navigation/watch_launch_data";
+import { Failure } from "@/app_error_handler/src/failure";
+import { type AppConfigStore, appConfigStoreToken } from "@/core/config/app_config_store";
+import { FocusNode } from "@/core/focus/focus_node";
+import { WatchLaunchData, WatchLaunchSource } from "@/core/navigation/watch_launch_data";
 import {
   type ExternalLinkOpener,
   externalLinkOpenerToken,
-} from "../../../../core/platform/external_link_opener";
+} from "@/core/platform/external_link_opener";
 import {
   type AdultContentPreferencesStore,
   adultContentPreferencesStoreToken,
-} from "../../../../core/preferences/adult_content_preferences_store";
-import { FormatError, StateError } from "../../../../core/utils/app_errors";
-import { continueWatchingViews } from "../../../continue_watching/widgets/continue_watching_views";
-import { CatalogHome } from "../../models/catalog_home";
-import { CatalogKind } from "../../models/catalog_kind";
-import { CatalogPresentation } from "../../models/catalog_presentation";
-import { CatalogSection } from "../../models/catalog_section";
-import { OttPlatforms } from "../../models/ott_platforms";
-import { catalogRepositoryToken } from "../../repositories/catalog_repository";
+} from "@/core/preferences/adult_content_preferences_store";
+import { FormatError, StateError } from "@/core/utils/app_errors";
+import { CatalogHome } from "@/features/catalog/models/catalog_home";
+import { CatalogKind } from "@/features/catalog/models/catalog_kind";
+import { CatalogPresentation } from "@/features/catalog/models/catalog_presentation";
+import { CatalogSection } from "@/features/catalog/models/catalog_section";
+import { OttPlatforms } from "@/features/catalog/models/ott_platforms";
+import { catalogRepositoryToken } from "@/features/catalog/repositories/catalog_repository";
 import {
   explorePage,
   items,
   ScriptedCatalogRepository,
   settle,
-} from "../../testing/scripted_catalog_repository";
+} from "@/features/catalog/testing/scripted_catalog_repository";
+import { continueWatchingViews } from "@/features/continue_watching/widgets/continue_watching_views";
 import { CatalogScreen, readOttEnabled } from "./catalog_screen";
 import { wantsNextExplorePage } from "./catalog_view";
 import { renderOnRoute } from "./testing/home_test_harness";

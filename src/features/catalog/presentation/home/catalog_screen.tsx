@@ -1,15 +1,15 @@
 import { useEffect, useState } from "react";
-import { AppScopeProvider, useAppScope, useService } from "../../../../app/app_scope";
-import { appConfigStoreToken } from "../../../../core/config/app_config_store";
-import type { FocusNode } from "../../../../core/focus/focus_node";
-import { adultContentPreferencesStoreToken } from "../../../../core/preferences/adult_content_preferences_store";
-import { FormatError } from "../../../../core/utils/app_errors";
-import { CatalogBloc } from "../../bloc/home/catalog_bloc";
-import { CatalogRequested } from "../../bloc/home/catalog_event";
-import { OttPlatformsBloc } from "../../bloc/ott/ott_platforms_bloc";
-import { OttPlatformsRequested } from "../../bloc/ott/ott_platforms_event";
-import { CatalogKind } from "../../models/catalog_kind";
-import { catalogRepositoryToken } from "../../repositories/catalog_repository";
+import { appConfigStoreToken } from "@/core/config/app_config_store";
+import type { FocusNode } from "@/core/focus/focus_node";
+import { adultContentPreferencesStoreToken } from "@/core/preferences/adult_content_preferences_store";
+import { AppScopeProvider, useAppScope, useService } from "@/core/scope/app_scope";
+import { FormatError } from "@/core/utils/app_errors";
+import { CatalogBloc } from "@/features/catalog/bloc/home/catalog_bloc";
+import { CatalogRequested } from "@/features/catalog/bloc/home/catalog_event";
+import { OttPlatformsBloc } from "@/features/catalog/bloc/ott/ott_platforms_bloc";
+import { OttPlatformsRequested } from "@/features/catalog/bloc/ott/ott_platforms_event";
+import { CatalogKind } from "@/features/catalog/models/catalog_kind";
+import { catalogRepositoryToken } from "@/features/catalog/repositories/catalog_repository";
 import { catalogBlocToken, ottPlatformsBlocToken } from "./catalog_home_tokens";
 import { CatalogView } from "./catalog_view";
 

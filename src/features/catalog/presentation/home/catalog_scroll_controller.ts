@@ -1,5 +1,5 @@
-import { type Curve, Curves } from "../../../../core/focus/curves";
-import { scrollAnimator } from "../../../../core/focus/scroll_animator";
+import { type Curve, Curves } from "@/core/focus/curves";
+import { scrollAnimator } from "@/core/focus/scroll_animator";
 
 /**
  * The home's vertical scroll view as its views share it: the scroller element once attached,

@@ -1,27 +1,27 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
-import { useOptionalService, useService } from "../../../../app/app_scope";
-import { appNavigatorToken } from "../../../../app/routing/app_navigator";
-import { CatalogNavigationKind } from "../../../../app/routing/catalog_navigation_kind";
-import { Curves } from "../../../../core/focus/curves";
-import { FocusNode } from "../../../../core/focus/focus_node";
-import { schedulePostFrame } from "../../../../core/navigation/post_frame";
-import { useNavHandle } from "../../../../core/navigation/route_context";
-import { WatchLaunchData, WatchLaunchSource } from "../../../../core/navigation/watch_launch_data";
-import { useBlocState } from "../../../../core/state/use_observable";
-import { AppToast, useAppToastContext } from "../../../../core/widgets/app_toast";
-import { pushNotificationServiceToken } from "../../../push_notifications/services/push_notification_service";
+import { appNavigatorToken } from "@/app/routing/app_navigator";
+import { CatalogNavigationKind } from "@/app/routing/catalog_navigation_kind";
+import { Curves } from "@/core/focus/curves";
+import { FocusNode } from "@/core/focus/focus_node";
+import { schedulePostFrame } from "@/core/navigation/post_frame";
+import { useNavHandle } from "@/core/navigation/route_context";
+import { WatchLaunchData, WatchLaunchSource } from "@/core/navigation/watch_launch_data";
+import { useOptionalService, useService } from "@/core/scope/app_scope";
+import { useBlocState } from "@/core/state/use_observable";
+import { AppToast, useAppToastContext } from "@/core/widgets/app_toast";
 import {
   CatalogExploreNextPageRequested,
   CatalogRefreshRequested,
   CatalogRequested,
-} from "../../bloc/home/catalog_event";
+} from "@/features/catalog/bloc/home/catalog_event";
 import {
   CatalogFailure,
   CatalogReady,
   CatalogRefreshing,
   type CatalogState,
-} from "../../bloc/home/catalog_state";
-import { CatalogKind } from "../../models/catalog_kind";
+} from "@/features/catalog/bloc/home/catalog_state";
+import { CatalogKind } from "@/features/catalog/models/catalog_kind";
+import { pushNotificationServiceToken } from "@/features/push_notifications/services/push_notification_service";
 import { catalogBlocToken } from "./catalog_home_tokens";
 import { CatalogHomeView } from "./catalog_home_view";
 import { CatalogScrollController } from "./catalog_scroll_controller";

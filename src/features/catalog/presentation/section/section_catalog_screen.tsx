@@ -1,30 +1,30 @@
 import { useCallback, useMemo } from "react";
-import { useService } from "../../../../app/app_scope";
-import { adultContentPreferencesStoreToken } from "../../../../core/preferences/adult_content_preferences_store";
-import { useBlocState } from "../../../../core/state/use_observable";
-import { MdMovieFilter } from "../../../../core/theme/app_icons";
-import { SectionCatalogBloc } from "../../bloc/section/section_catalog_bloc";
+import { adultContentPreferencesStoreToken } from "@/core/preferences/adult_content_preferences_store";
+import { useService } from "@/core/scope/app_scope";
+import { useBlocState } from "@/core/state/use_observable";
+import { MdMovieFilter } from "@/core/theme/app_icons";
+import { SectionCatalogBloc } from "@/features/catalog/bloc/section/section_catalog_bloc";
 import {
   SectionCatalogNextPageRequested,
   SectionCatalogRequested,
   SectionCatalogRetryRequested,
   SectionCatalogSortChanged,
-} from "../../bloc/section/section_catalog_event";
+} from "@/features/catalog/bloc/section/section_catalog_event";
 import {
   SectionCatalogFailure,
   SectionCatalogReady,
-} from "../../bloc/section/section_catalog_state";
-import type { CatalogKind } from "../../models/catalog_kind";
-import type { CatalogSectionSort } from "../../models/catalog_section_sort";
-import { catalogRepositoryToken } from "../../repositories/catalog_repository";
-import { CatalogTitlesHeader } from "../shared/widgets/catalog_titles_header";
+} from "@/features/catalog/bloc/section/section_catalog_state";
+import type { CatalogKind } from "@/features/catalog/models/catalog_kind";
+import type { CatalogSectionSort } from "@/features/catalog/models/catalog_section_sort";
+import { CatalogTitlesHeader } from "@/features/catalog/presentation/shared/widgets/catalog_titles_header";
 import {
   CatalogTitlesView,
   catalogTitlesContent,
   useCatalogTitlesBack,
   useCatalogTitlesScroller,
   useScreenBloc,
-} from "../shared/widgets/catalog_titles_view";
+} from "@/features/catalog/presentation/shared/widgets/catalog_titles_view";
+import { catalogRepositoryToken } from "@/features/catalog/repositories/catalog_repository";
 
 /** Every title of one home section ("View All"), page by page, in one of five orders. */
 export function SectionCatalogScreen(props: {

@@ -1,21 +1,18 @@
 import { render } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { vi } from "vitest";
-import "../../../../../test_support/element_animate_stub";
-import { AppScope, AppScopeProvider } from "../../../../../app/app_scope";
-import { type AppNavigator, appNavigatorToken } from "../../../../../app/routing/app_navigator";
-import { AppRoute } from "../../../../../core/navigation/app_route";
-import { NavigationStack } from "../../../../../core/navigation/navigation_stack";
-import { NavigationStackView } from "../../../../../core/navigation/navigation_stack_view";
-import {
-  AppDeviceProfile,
-  appDeviceProfileToken,
-} from "../../../../../core/platform/app_device_profile";
-import { AppScaffold } from "../../../../../core/widgets/app_scaffold";
+import "@/test_support/element_animate_stub";
+import { type AppNavigator, appNavigatorToken } from "@/app/routing/app_navigator";
+import { AppRoute } from "@/core/navigation/app_route";
+import { NavigationStack } from "@/core/navigation/navigation_stack";
+import { NavigationStackView } from "@/core/navigation/navigation_stack_view";
+import { AppDeviceProfile, appDeviceProfileToken } from "@/core/platform/app_device_profile";
+import { AppScope, AppScopeProvider } from "@/core/scope/app_scope";
+import { AppScaffold } from "@/core/widgets/app_scaffold";
 import {
   AppScaffoldMessenger,
   appScaffoldMessengerToken,
-} from "../../../../../core/widgets/app_scaffold_messenger";
+} from "@/core/widgets/app_scaffold_messenger";
 
 type MockNavigator = { [K in keyof AppNavigator]: ReturnType<typeof vi.fn> };
 

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { CatalogScrollController } from "../catalog_scroll_controller";
-import { renderOnRoute } from "../testing/home_test_harness";
+import { CatalogScrollController } from "@/features/catalog/presentation/home/catalog_scroll_controller";
+import { renderOnRoute } from "@/features/catalog/presentation/home/testing/home_test_harness";
 import { CatalogAppBarOverlay } from "./catalog_app_bar_overlay";
 
 afterEach(cleanup);

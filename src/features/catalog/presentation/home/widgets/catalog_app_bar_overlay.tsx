@@ -1,17 +1,17 @@
 import { useEffect, useState } from "react";
-import { useService } from "../../../../../app/app_scope";
-import { appNavigatorToken } from "../../../../../app/routing/app_navigator";
-import { appIsTelevision } from "../../../../../core/focus/app_is_television";
-import { useNavHandle } from "../../../../../core/navigation/route_context";
-import { ObservableValue } from "../../../../../core/state/observable";
-import { useObservable } from "../../../../../core/state/use_observable";
-import { AppFontWeight } from "../../../../../core/theme/app_font_weight";
-import { AppIcon } from "../../../../../core/theme/app_icon";
-import { MdSearch } from "../../../../../core/theme/app_icons";
-import { useAppTheme } from "../../../../../core/theme/app_theme_provider";
-import { AppBlurredHeader } from "../../../../../core/widgets/app_blurred_header";
-import { AppBrandLogo } from "../../../../../core/widgets/app_brand_logo";
-import type { CatalogScrollController } from "../catalog_scroll_controller";
+import { appNavigatorToken } from "@/app/routing/app_navigator";
+import { appIsTelevision } from "@/core/focus/app_is_television";
+import { useNavHandle } from "@/core/navigation/route_context";
+import { useService } from "@/core/scope/app_scope";
+import { ObservableValue } from "@/core/state/observable";
+import { useObservable } from "@/core/state/use_observable";
+import { AppFontWeight } from "@/core/theme/app_font_weight";
+import { AppIcon } from "@/core/theme/app_icon";
+import { MdSearch } from "@/core/theme/app_icons";
+import { useAppTheme } from "@/core/theme/app_theme_provider";
+import { AppBlurredHeader } from "@/core/widgets/app_blurred_header";
+import { AppBrandLogo } from "@/core/widgets/app_brand_logo";
+import type { CatalogScrollController } from "@/features/catalog/presentation/home/catalog_scroll_controller";
 
 /** The bar's opacity at a scroll offset: fully shown from 100 down; overscroll counts as 0. */
 export function catalogAppBarOpacity(offset: number): number {

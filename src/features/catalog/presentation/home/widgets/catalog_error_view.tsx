@@ -1,8 +1,8 @@
-import { AppFontWeight } from "../../../../../core/theme/app_font_weight";
-import { AppIcon } from "../../../../../core/theme/app_icon";
-import { MdCloudOff } from "../../../../../core/theme/app_icons";
-import { useTextStyles } from "../../../../../core/theme/use_text_styles";
-import { AppFocusableAction } from "../../../../../core/widgets/app_focusable_action";
+import { AppFontWeight } from "@/core/theme/app_font_weight";
+import { AppIcon } from "@/core/theme/app_icon";
+import { MdCloudOff } from "@/core/theme/app_icons";
+import { useTextStyles } from "@/core/theme/use_text_styles";
+import { AppFocusableAction } from "@/core/widgets/app_focusable_action";
 
 /** A failed first load of the home: the failure's message and a white "Retry" button. */
 export function CatalogErrorView(props: { message: string; onRetry: () => void }) {

@@ -1,9 +1,9 @@
 import { cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { Failure } from "../../../../../app_error_handler/src/failure";
-import { items } from "../../../testing/scripted_catalog_repository";
-import { CatalogScrollController } from "../catalog_scroll_controller";
-import { renderOnRoute } from "../testing/home_test_harness";
+import { Failure } from "@/app_error_handler/src/failure";
+import { CatalogScrollController } from "@/features/catalog/presentation/home/catalog_scroll_controller";
+import { renderOnRoute } from "@/features/catalog/presentation/home/testing/home_test_harness";
+import { items } from "@/features/catalog/testing/scripted_catalog_repository";
 import {
   CatalogExploreSection,
   exploreColumnCount,

@@ -1,22 +1,19 @@
 import { memo, useEffect, useLayoutEffect, useRef, useState } from "react";
-import type { Failure } from "../../../../../app_error_handler/src/failure";
-import {
-  appIsTelevision,
-  appTvSafeLeadingInset,
-} from "../../../../../core/focus/app_is_television";
-import { FocusNode } from "../../../../../core/focus/focus_node";
-import type { KeyEventResult } from "../../../../../core/focus/key_event_result";
-import { AppFontWeight } from "../../../../../core/theme/app_font_weight";
-import { useTextStyles } from "../../../../../core/theme/use_text_styles";
-import { AppLoadingIndicator } from "../../../../../core/widgets/app_loading_indicator";
-import { AppPosterCard } from "../../../../../core/widgets/app_poster_card";
-import type { CatalogItem } from "../../../models/catalog_item";
+import type { Failure } from "@/app_error_handler/src/failure";
+import { appIsTelevision, appTvSafeLeadingInset } from "@/core/focus/app_is_television";
+import { FocusNode } from "@/core/focus/focus_node";
+import type { KeyEventResult } from "@/core/focus/key_event_result";
+import { AppFontWeight } from "@/core/theme/app_font_weight";
+import { useTextStyles } from "@/core/theme/use_text_styles";
+import { AppLoadingIndicator } from "@/core/widgets/app_loading_indicator";
+import { AppPosterCard } from "@/core/widgets/app_poster_card";
+import type { CatalogItem } from "@/features/catalog/models/catalog_item";
+import type { CatalogScrollController } from "@/features/catalog/presentation/home/catalog_scroll_controller";
 import {
   catalogPosterCardData,
   rowsWithFocusedNeighbours,
   sameGridRowProps,
-} from "../../shared/widgets/catalog_poster_card_data";
-import type { CatalogScrollController } from "../catalog_scroll_controller";
+} from "@/features/catalog/presentation/shared/widgets/catalog_poster_card_data";
 
 const rowGap = 18;
 const columnGap = 15;

@@ -1,10 +1,10 @@
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FocusNode } from "../../../../../core/focus/focus_node";
-import { AppRoute } from "../../../../../core/navigation/app_route";
-import { items } from "../../../testing/scripted_catalog_repository";
-import { CatalogScrollController } from "../catalog_scroll_controller";
-import { renderOnRoute } from "../testing/home_test_harness";
+import { FocusNode } from "@/core/focus/focus_node";
+import { AppRoute } from "@/core/navigation/app_route";
+import { CatalogScrollController } from "@/features/catalog/presentation/home/catalog_scroll_controller";
+import { renderOnRoute } from "@/features/catalog/presentation/home/testing/home_test_harness";
+import { items } from "@/features/catalog/testing/scripted_catalog_repository";
 import { CatalogFeaturedSection, carouselProgressText } from "./catalog_featured_section";
 
 beforeEach(() => {

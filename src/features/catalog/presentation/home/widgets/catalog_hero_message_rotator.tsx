@@ -1,6 +1,6 @@
 import { type CSSProperties, useEffect, useState } from "react";
-import { AppFontWeight } from "../../../../../core/theme/app_font_weight";
-import { useTextStyles } from "../../../../../core/theme/use_text_styles";
+import { AppFontWeight } from "@/core/theme/app_font_weight";
+import { useTextStyles } from "@/core/theme/use_text_styles";
 import "./catalog_hero_message_rotator.css";
 
 /** The promotional lines, in the order they are shown. */

@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { renderOnRoute } from "../testing/home_test_harness";
+import { renderOnRoute } from "@/features/catalog/presentation/home/testing/home_test_harness";
 import { CatalogErrorView } from "./catalog_error_view";
 import { CatalogLoadingView } from "./catalog_loading_view";
 

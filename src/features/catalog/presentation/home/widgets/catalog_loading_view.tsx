@@ -1,5 +1,5 @@
-import { appIsTelevision } from "../../../../../core/focus/app_is_television";
-import { AppTvNavigationSafeArea } from "../../../../../core/focus/app_tv_navigation_safe_area";
+import { appIsTelevision } from "@/core/focus/app_is_television";
+import { AppTvNavigationSafeArea } from "@/core/focus/app_tv_navigation_safe_area";
 
 const blockColor = "#161922";
 

@@ -1,9 +1,9 @@
-import { AppIcon } from "../../../../../core/theme/app_icon";
-import { MdBrokenImage, MdStar } from "../../../../../core/theme/app_icons";
-import { AppAudioBadge } from "../../../../../core/widgets/app_audio_badge";
-import { AppFocusableAction } from "../../../../../core/widgets/app_focusable_action";
-import { AppNetworkImage } from "../../../../../core/widgets/app_network_image";
-import type { CatalogItem } from "../../../models/catalog_item";
+import { AppIcon } from "@/core/theme/app_icon";
+import { MdBrokenImage, MdStar } from "@/core/theme/app_icons";
+import { AppAudioBadge } from "@/core/widgets/app_audio_badge";
+import { AppFocusableAction } from "@/core/widgets/app_focusable_action";
+import { AppNetworkImage } from "@/core/widgets/app_network_image";
+import type { CatalogItem } from "@/features/catalog/models/catalog_item";
 
 const amber = "#FFB300";
 

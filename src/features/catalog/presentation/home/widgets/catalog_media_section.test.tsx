@@ -1,11 +1,11 @@
 import { cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { installRootKeyDispatcher } from "../../../../../core/focus/root_key_dispatcher";
-import { CatalogContentType } from "../../../models/catalog_content_type";
-import { CatalogItem } from "../../../models/catalog_item";
-import { CatalogPresentation } from "../../../models/catalog_presentation";
-import { CatalogSection } from "../../../models/catalog_section";
-import { renderOnRoute } from "../testing/home_test_harness";
+import { installRootKeyDispatcher } from "@/core/focus/root_key_dispatcher";
+import { CatalogContentType } from "@/features/catalog/models/catalog_content_type";
+import { CatalogItem } from "@/features/catalog/models/catalog_item";
+import { CatalogPresentation } from "@/features/catalog/models/catalog_presentation";
+import { CatalogSection } from "@/features/catalog/models/catalog_section";
+import { renderOnRoute } from "@/features/catalog/presentation/home/testing/home_test_harness";
 import { CatalogMediaSection } from "./catalog_media_section";
 
 afterEach(cleanup);

@@ -1,11 +1,11 @@
 import { type ReactNode, useRef } from "react";
-import { AppFontWeight } from "../../../../../core/theme/app_font_weight";
-import { AppIcon } from "../../../../../core/theme/app_icon";
-import { MdChevronRight } from "../../../../../core/theme/app_icons";
-import { useTextStyles } from "../../../../../core/theme/use_text_styles";
-import { useHorizontalWindow } from "../../../../../core/widgets/use_horizontal_window";
-import { CatalogPresentation } from "../../../models/catalog_presentation";
-import type { CatalogSection } from "../../../models/catalog_section";
+import { AppFontWeight } from "@/core/theme/app_font_weight";
+import { AppIcon } from "@/core/theme/app_icon";
+import { MdChevronRight } from "@/core/theme/app_icons";
+import { useTextStyles } from "@/core/theme/use_text_styles";
+import { useHorizontalWindow } from "@/core/widgets/use_horizontal_window";
+import { CatalogPresentation } from "@/features/catalog/models/catalog_presentation";
+import type { CatalogSection } from "@/features/catalog/models/catalog_section";
 import { CatalogMediaCard } from "./catalog_media_card";
 
 /** Only a plain row with more titles on the service offers "View All"; a ranked row never. */

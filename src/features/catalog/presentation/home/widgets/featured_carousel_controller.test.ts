@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { Curves } from "../../../../../core/focus/curves";
-import type { FrameClock } from "../../../../../core/focus/frame_clock";
+import { Curves } from "@/core/focus/curves";
+import type { FrameClock } from "@/core/focus/frame_clock";
 import {
   type CarouselSettings,
   FeaturedCarouselController,

@@ -1,6 +1,6 @@
-import { type Curve, Curves } from "../../../../../core/focus/curves";
-import { browserFrameClock, type FrameClock } from "../../../../../core/focus/frame_clock";
-import { ObservableValue } from "../../../../../core/state/observable";
+import { type Curve, Curves } from "@/core/focus/curves";
+import { browserFrameClock, type FrameClock } from "@/core/focus/frame_clock";
+import { ObservableValue } from "@/core/state/observable";
 
 /** How a page move runs. */
 export interface CarouselMove {

@@ -1,21 +1,21 @@
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { FocusNode } from "../../../../../core/focus/focus_node";
-import { ObservableValue } from "../../../../../core/state/observable";
-import { type MyListBloc, myListBlocToken } from "../../../../my_list/bloc/my_list_bloc";
-import { MyListToggleRequested } from "../../../../my_list/bloc/my_list_event";
+import { FocusNode } from "@/core/focus/focus_node";
+import { ObservableValue } from "@/core/state/observable";
+import { CatalogContentType } from "@/features/catalog/models/catalog_content_type";
+import { CatalogItem } from "@/features/catalog/models/catalog_item";
+import { CatalogScrollController } from "@/features/catalog/presentation/home/catalog_scroll_controller";
+import { renderOnRoute } from "@/features/catalog/presentation/home/testing/home_test_harness";
+import { type MyListBloc, myListBlocToken } from "@/features/my_list/bloc/my_list_bloc";
+import { MyListToggleRequested } from "@/features/my_list/bloc/my_list_event";
 import {
   MyListInitial,
   MyListReady,
   type MyListState,
-} from "../../../../my_list/bloc/my_list_state";
-import { MyListContentType } from "../../../../my_list/models/my_list_content_type";
-import { MyListStatus } from "../../../../my_list/models/my_list_status";
-import { MyListTitleSnapshot } from "../../../../my_list/models/my_list_title_snapshot";
-import { CatalogContentType } from "../../../models/catalog_content_type";
-import { CatalogItem } from "../../../models/catalog_item";
-import { CatalogScrollController } from "../catalog_scroll_controller";
-import { renderOnRoute } from "../testing/home_test_harness";
+} from "@/features/my_list/bloc/my_list_state";
+import { MyListContentType } from "@/features/my_list/models/my_list_content_type";
+import { MyListStatus } from "@/features/my_list/models/my_list_status";
+import { MyListTitleSnapshot } from "@/features/my_list/models/my_list_title_snapshot";
 import { FeaturedItem } from "./featured_item";
 
 afterEach(cleanup);

@@ -1,31 +1,31 @@
 import { type CSSProperties, useCallback, useEffect, useRef, useSyncExternalStore } from "react";
-import { useOptionalService } from "../../../../../app/app_scope";
-import { appIsTelevision } from "../../../../../core/focus/app_is_television";
-import { AppTvFocusReveal } from "../../../../../core/focus/app_tv_focus_reveal";
-import type { FocusNode } from "../../../../../core/focus/focus_node";
-import type { FocusKeyHandler, KeyEventResult } from "../../../../../core/focus/key_event_result";
-import type { ObservableValue } from "../../../../../core/state/observable";
-import { AppFontWeight } from "../../../../../core/theme/app_font_weight";
-import { AppIcon } from "../../../../../core/theme/app_icon";
+import { appIsTelevision } from "@/core/focus/app_is_television";
+import { AppTvFocusReveal } from "@/core/focus/app_tv_focus_reveal";
+import type { FocusNode } from "@/core/focus/focus_node";
+import type { FocusKeyHandler, KeyEventResult } from "@/core/focus/key_event_result";
+import { useOptionalService } from "@/core/scope/app_scope";
+import type { ObservableValue } from "@/core/state/observable";
+import { AppFontWeight } from "@/core/theme/app_font_weight";
+import { AppIcon } from "@/core/theme/app_icon";
 import {
   MdBookmark,
   MdBookmarkBorder,
   MdOutlineBrokenImage,
   MdPlayArrow,
   MdStar,
-} from "../../../../../core/theme/app_icons";
-import { useAppTheme } from "../../../../../core/theme/app_theme_provider";
-import { useTextStyles } from "../../../../../core/theme/use_text_styles";
-import { AppAudioBadge } from "../../../../../core/widgets/app_audio_badge";
-import { AppFocusableAction } from "../../../../../core/widgets/app_focusable_action";
-import { AppNetworkImage } from "../../../../../core/widgets/app_network_image";
-import { type MyListBloc, myListBlocToken } from "../../../../my_list/bloc/my_list_bloc";
-import { MyListToggleRequested } from "../../../../my_list/bloc/my_list_event";
-import { MyListReady, type MyListState } from "../../../../my_list/bloc/my_list_state";
-import { MyListContentType } from "../../../../my_list/models/my_list_content_type";
-import { MyListTitleSnapshot } from "../../../../my_list/models/my_list_title_snapshot";
-import type { CatalogItem } from "../../../models/catalog_item";
-import type { CatalogScrollController } from "../catalog_scroll_controller";
+} from "@/core/theme/app_icons";
+import { useAppTheme } from "@/core/theme/app_theme_provider";
+import { useTextStyles } from "@/core/theme/use_text_styles";
+import { AppAudioBadge } from "@/core/widgets/app_audio_badge";
+import { AppFocusableAction } from "@/core/widgets/app_focusable_action";
+import { AppNetworkImage } from "@/core/widgets/app_network_image";
+import type { CatalogItem } from "@/features/catalog/models/catalog_item";
+import type { CatalogScrollController } from "@/features/catalog/presentation/home/catalog_scroll_controller";
+import { type MyListBloc, myListBlocToken } from "@/features/my_list/bloc/my_list_bloc";
+import { MyListToggleRequested } from "@/features/my_list/bloc/my_list_event";
+import { MyListReady, type MyListState } from "@/features/my_list/bloc/my_list_state";
+import { MyListContentType } from "@/features/my_list/models/my_list_content_type";
+import { MyListTitleSnapshot } from "@/features/my_list/models/my_list_title_snapshot";
 import "./featured_item.css";
 
 const amber = "#FFB300";

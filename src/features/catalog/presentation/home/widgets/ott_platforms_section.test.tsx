@@ -1,12 +1,15 @@
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { OttPlatformsBloc } from "../../../bloc/ott/ott_platforms_bloc";
-import { OttPlatformsRequested } from "../../../bloc/ott/ott_platforms_event";
-import { OttPlatform } from "../../../models/ott_platform";
-import { OttPlatforms } from "../../../models/ott_platforms";
-import { ScriptedCatalogRepository, settle } from "../../../testing/scripted_catalog_repository";
-import { ottPlatformsBlocToken } from "../catalog_home_tokens";
-import { renderOnRoute } from "../testing/home_test_harness";
+import { OttPlatformsBloc } from "@/features/catalog/bloc/ott/ott_platforms_bloc";
+import { OttPlatformsRequested } from "@/features/catalog/bloc/ott/ott_platforms_event";
+import { OttPlatform } from "@/features/catalog/models/ott_platform";
+import { OttPlatforms } from "@/features/catalog/models/ott_platforms";
+import { ottPlatformsBlocToken } from "@/features/catalog/presentation/home/catalog_home_tokens";
+import { renderOnRoute } from "@/features/catalog/presentation/home/testing/home_test_harness";
+import {
+  ScriptedCatalogRepository,
+  settle,
+} from "@/features/catalog/testing/scripted_catalog_repository";
 import { OttPlatformsSection, platformColumns } from "./ott_platforms_section";
 
 afterEach(cleanup);

@@ -1,15 +1,18 @@
-import { useService } from "../../../../../app/app_scope";
-import { useBlocState } from "../../../../../core/state/use_observable";
-import { AppFontWeight } from "../../../../../core/theme/app_font_weight";
-import { MdBrokenImage } from "../../../../../core/theme/app_icons";
-import { useAppTheme } from "../../../../../core/theme/app_theme_provider";
-import { useTextStyles } from "../../../../../core/theme/use_text_styles";
-import { AppFocusableAction } from "../../../../../core/widgets/app_focusable_action";
-import { AppNetworkImage } from "../../../../../core/widgets/app_network_image";
-import { OttPlatformsRequested } from "../../../bloc/ott/ott_platforms_event";
-import { OttPlatformsFailure, OttPlatformsReady } from "../../../bloc/ott/ott_platforms_state";
-import type { OttPlatform } from "../../../models/ott_platform";
-import { ottPlatformsBlocToken } from "../catalog_home_tokens";
+import { useService } from "@/core/scope/app_scope";
+import { useBlocState } from "@/core/state/use_observable";
+import { AppFontWeight } from "@/core/theme/app_font_weight";
+import { MdBrokenImage } from "@/core/theme/app_icons";
+import { useAppTheme } from "@/core/theme/app_theme_provider";
+import { useTextStyles } from "@/core/theme/use_text_styles";
+import { AppFocusableAction } from "@/core/widgets/app_focusable_action";
+import { AppNetworkImage } from "@/core/widgets/app_network_image";
+import { OttPlatformsRequested } from "@/features/catalog/bloc/ott/ott_platforms_event";
+import {
+  OttPlatformsFailure,
+  OttPlatformsReady,
+} from "@/features/catalog/bloc/ott/ott_platforms_state";
+import type { OttPlatform } from "@/features/catalog/models/ott_platform";
+import { ottPlatformsBlocToken } from "@/features/catalog/presentation/home/catalog_home_tokens";
 
 const tileWidth = 142;
 const tileHeight = 48;

@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
-import { AppLoadingIndicator } from "../../../../../core/widgets/app_loading_indicator";
-import type { CatalogScrollController } from "../catalog_scroll_controller";
+import { AppLoadingIndicator } from "@/core/widgets/app_loading_indicator";
+import type { CatalogScrollController } from "@/features/catalog/presentation/home/catalog_scroll_controller";
 
 /** Where the spinner rests while refreshing, and how far it must be pulled to refresh. */
 export const pullDisplacement = 40;

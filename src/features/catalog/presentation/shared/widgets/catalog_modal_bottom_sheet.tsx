@@ -1,8 +1,8 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
-import { appIsTelevision } from "../../../../../core/focus/app_is_television";
-import { AppRoute } from "../../../../../core/navigation/app_route";
-import type { NavHandle } from "../../../../../core/navigation/nav_handle";
-import { useNavHandle } from "../../../../../core/navigation/route_context";
+import { appIsTelevision } from "@/core/focus/app_is_television";
+import { AppRoute } from "@/core/navigation/app_route";
+import type { NavHandle } from "@/core/navigation/nav_handle";
+import { useNavHandle } from "@/core/navigation/route_context";
 import "./catalog_modal_bottom_sheet.css";
 
 /** How far a drag must pull the sheet down, as a share of its height, to dismiss it. */

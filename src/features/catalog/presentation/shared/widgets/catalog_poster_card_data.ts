@@ -1,5 +1,5 @@
-import { AppPosterCardData } from "../../../../../core/widgets/app_poster_card_data";
-import type { CatalogItem } from "../../../models/catalog_item";
+import { AppPosterCardData } from "@/core/widgets/app_poster_card_data";
+import type { CatalogItem } from "@/features/catalog/models/catalog_item";
 
 const made = new WeakMap<CatalogItem, AppPosterCardData>();
 

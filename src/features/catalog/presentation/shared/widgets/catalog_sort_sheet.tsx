@@ -1,10 +1,10 @@
-import { appIsTelevision } from "../../../../../core/focus/app_is_television";
-import { useNavHandle } from "../../../../../core/navigation/route_context";
-import { AppFontWeight } from "../../../../../core/theme/app_font_weight";
-import { AppIcon } from "../../../../../core/theme/app_icon";
-import { MdRadioButtonChecked, MdRadioButtonUnchecked } from "../../../../../core/theme/app_icons";
-import { useTextStyles } from "../../../../../core/theme/use_text_styles";
-import { AppFocusableAction } from "../../../../../core/widgets/app_focusable_action";
+import { appIsTelevision } from "@/core/focus/app_is_television";
+import { useNavHandle } from "@/core/navigation/route_context";
+import { AppFontWeight } from "@/core/theme/app_font_weight";
+import { AppIcon } from "@/core/theme/app_icon";
+import { MdRadioButtonChecked, MdRadioButtonUnchecked } from "@/core/theme/app_icons";
+import { useTextStyles } from "@/core/theme/use_text_styles";
+import { AppFocusableAction } from "@/core/widgets/app_focusable_action";
 
 /** What a sort sheet lists: an enumeration member with its label and wire value. */
 export interface CatalogSortChoice {

@@ -1,6 +1,6 @@
-import { AppFontWeight } from "../../../../../core/theme/app_font_weight";
-import { AppIcon, type AppIconGlyph } from "../../../../../core/theme/app_icon";
-import { useTextStyles } from "../../../../../core/theme/use_text_styles";
+import { AppFontWeight } from "@/core/theme/app_font_weight";
+import { AppIcon, type AppIconGlyph } from "@/core/theme/app_icon";
+import { useTextStyles } from "@/core/theme/use_text_styles";
 import { CatalogFeedbackColumn } from "./catalog_feedback_column";
 
 /** A first page without titles: an icon, a title and a message, centred under the header. */

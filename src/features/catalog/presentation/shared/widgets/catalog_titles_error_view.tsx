@@ -1,9 +1,9 @@
-import { appIsTelevision } from "../../../../../core/focus/app_is_television";
-import { AppFontWeight } from "../../../../../core/theme/app_font_weight";
-import { AppIcon } from "../../../../../core/theme/app_icon";
-import { MdCloudOff } from "../../../../../core/theme/app_icons";
-import { useTextStyles } from "../../../../../core/theme/use_text_styles";
-import { AppFocusableAction } from "../../../../../core/widgets/app_focusable_action";
+import { appIsTelevision } from "@/core/focus/app_is_television";
+import { AppFontWeight } from "@/core/theme/app_font_weight";
+import { AppIcon } from "@/core/theme/app_icon";
+import { MdCloudOff } from "@/core/theme/app_icons";
+import { useTextStyles } from "@/core/theme/use_text_styles";
+import { AppFocusableAction } from "@/core/widgets/app_focusable_action";
 import { CatalogFeedbackColumn } from "./catalog_feedback_column";
 
 /** A failed first page under the header: the service's message and "Retry". */

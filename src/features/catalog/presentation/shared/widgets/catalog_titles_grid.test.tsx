@@ -1,13 +1,10 @@
-import "../../../../../test_support/element_animate_stub";
+import "@/test_support/element_animate_stub";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { AppScope, AppScopeProvider } from "../../../../../app/app_scope";
-import { Failure } from "../../../../../app_error_handler/src/failure";
-import {
-  AppDeviceProfile,
-  appDeviceProfileToken,
-} from "../../../../../core/platform/app_device_profile";
-import { items } from "../../../testing/scripted_catalog_repository";
+import { Failure } from "@/app_error_handler/src/failure";
+import { AppDeviceProfile, appDeviceProfileToken } from "@/core/platform/app_device_profile";
+import { AppScope, AppScopeProvider } from "@/core/scope/app_scope";
+import { items } from "@/features/catalog/testing/scripted_catalog_repository";
 import { CatalogTitlesGrid, type CatalogTitlesGridProps } from "./catalog_titles_grid";
 import { catalogTitlesColumnCount } from "./catalog_titles_layout_metrics";
 import { CatalogTitlesScrollController } from "./catalog_titles_scroll_controller";

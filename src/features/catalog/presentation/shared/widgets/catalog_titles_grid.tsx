@@ -1,15 +1,15 @@
 import { defaultRangeExtractor, type Range, useVirtualizer } from "@tanstack/react-virtual";
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
-import type { Failure } from "../../../../../app_error_handler/src/failure";
-import { appIsTelevision } from "../../../../../core/focus/app_is_television";
-import { pickInDirection } from "../../../../../core/focus/directional_step";
-import { traversalCandidates } from "../../../../../core/focus/focus_candidates";
-import { FocusNode } from "../../../../../core/focus/focus_node";
-import type { FocusKeyHandler } from "../../../../../core/focus/key_event_result";
-import { useTextStyles } from "../../../../../core/theme/use_text_styles";
-import { AppLoadingIndicator } from "../../../../../core/widgets/app_loading_indicator";
-import { AppPosterCard } from "../../../../../core/widgets/app_poster_card";
-import type { CatalogItem } from "../../../models/catalog_item";
+import type { Failure } from "@/app_error_handler/src/failure";
+import { appIsTelevision } from "@/core/focus/app_is_television";
+import { pickInDirection } from "@/core/focus/directional_step";
+import { traversalCandidates } from "@/core/focus/focus_candidates";
+import { FocusNode } from "@/core/focus/focus_node";
+import type { FocusKeyHandler } from "@/core/focus/key_event_result";
+import { useTextStyles } from "@/core/theme/use_text_styles";
+import { AppLoadingIndicator } from "@/core/widgets/app_loading_indicator";
+import { AppPosterCard } from "@/core/widgets/app_poster_card";
+import type { CatalogItem } from "@/features/catalog/models/catalog_item";
 import { CatalogPlainButton } from "./catalog_plain_button";
 import {
   catalogPosterCardData,

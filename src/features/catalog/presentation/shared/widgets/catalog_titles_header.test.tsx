@@ -1,17 +1,14 @@
-import "../../../../../test_support/element_animate_stub";
+import "@/test_support/element_animate_stub";
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { AppScope, AppScopeProvider } from "../../../../../app/app_scope";
-import { AppRoute } from "../../../../../core/navigation/app_route";
-import { NavigationStack } from "../../../../../core/navigation/navigation_stack";
-import { NavigationStackView } from "../../../../../core/navigation/navigation_stack_view";
-import {
-  AppDeviceProfile,
-  appDeviceProfileToken,
-} from "../../../../../core/platform/app_device_profile";
-import { CatalogScope } from "../../../models/catalog_scope";
-import { CatalogSectionSort } from "../../../models/catalog_section_sort";
-import { CatalogSort } from "../../../models/catalog_sort";
+import { AppRoute } from "@/core/navigation/app_route";
+import { NavigationStack } from "@/core/navigation/navigation_stack";
+import { NavigationStackView } from "@/core/navigation/navigation_stack_view";
+import { AppDeviceProfile, appDeviceProfileToken } from "@/core/platform/app_device_profile";
+import { AppScope, AppScopeProvider } from "@/core/scope/app_scope";
+import { CatalogScope } from "@/features/catalog/models/catalog_scope";
+import { CatalogSectionSort } from "@/features/catalog/models/catalog_section_sort";
+import { CatalogSort } from "@/features/catalog/models/catalog_sort";
 import { CatalogTitlesHeader, type CatalogTitlesHeaderProps } from "./catalog_titles_header";
 
 afterEach(cleanup);

@@ -1,6 +1,6 @@
 import { useState } from "react";
-import { appIsTelevision } from "../../../../../core/focus/app_is_television";
-import { AppPosterCardSkeleton } from "../../../../../core/widgets/app_poster_card_skeleton";
+import { appIsTelevision } from "@/core/focus/app_is_television";
+import { AppPosterCardSkeleton } from "@/core/widgets/app_poster_card_skeleton";
 import {
   catalogTitlesColumnCount,
   cellAspectRatio,

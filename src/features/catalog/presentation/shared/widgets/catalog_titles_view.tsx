@@ -1,10 +1,10 @@
 import { type ReactNode, useEffect, useState } from "react";
-import { useService } from "../../../../../app/app_scope";
-import { appNavigatorToken } from "../../../../../app/routing/app_navigator";
-import type { Failure } from "../../../../../app_error_handler/src/failure";
-import { useNavHandle } from "../../../../../core/navigation/route_context";
-import type { AppIconGlyph } from "../../../../../core/theme/app_icon";
-import type { CatalogItem } from "../../../models/catalog_item";
+import { appNavigatorToken } from "@/app/routing/app_navigator";
+import type { Failure } from "@/app_error_handler/src/failure";
+import { useNavHandle } from "@/core/navigation/route_context";
+import { useService } from "@/core/scope/app_scope";
+import type { AppIconGlyph } from "@/core/theme/app_icon";
+import type { CatalogItem } from "@/features/catalog/models/catalog_item";
 import { CatalogTitlesEmptyView } from "./catalog_titles_empty_view";
 import { CatalogTitlesErrorView } from "./catalog_titles_error_view";
 import { CatalogTitlesGrid } from "./catalog_titles_grid";

@@ -1,13 +1,13 @@
 import { useCallback, useMemo } from "react";
-import { useBlocState } from "../../../../../core/state/use_observable";
-import type { AppIconGlyph } from "../../../../../core/theme/app_icon";
+import { useBlocState } from "@/core/state/use_observable";
+import type { AppIconGlyph } from "@/core/theme/app_icon";
 import {
   CatalogGridFailureState,
   CatalogGridReadyState,
   type CatalogGridState,
-} from "../../../bloc/catalog_grid_state";
-import type { CatalogScope } from "../../../models/catalog_scope";
-import type { CatalogSort } from "../../../models/catalog_sort";
+} from "@/features/catalog/bloc/catalog_grid_state";
+import type { CatalogScope } from "@/features/catalog/models/catalog_scope";
+import type { CatalogSort } from "@/features/catalog/models/catalog_sort";
 import { CatalogTitlesHeader } from "./catalog_titles_header";
 import {
   CatalogTitlesView,
