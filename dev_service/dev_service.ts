@@ -3,6 +3,7 @@ import { createServer as createHttpsServer } from "node:https";
 import type { AddressInfo } from "node:net";
 import { registerAdminRoutes } from "./admin_routes";
 import { registerApiRoutes } from "./api/api_routes";
+import type { ArtworkStyle } from "./catalog_data/artwork_links";
 import { DevServiceState } from "./dev_service_state";
 import type { FaultRule } from "./fault_injector";
 import { type HttpContext, sendError } from "./http_context";
@@ -21,6 +22,8 @@ export interface DevServiceOptions {
   readonly https?: { readonly port: number; readonly key: string; readonly cert: string };
   /** How many titles the generated catalog holds. */
   readonly catalogSize?: number;
+  /** The pictures the replies link to: raster (the default) or SVG. */
+  readonly artwork?: ArtworkStyle;
 }
 
 export interface RunningDevService {
@@ -81,7 +84,10 @@ function applyFault(ctx: HttpContext, rule: FaultRule): void {
 
 /** Starts the development service: the built app, the API and the admin surface on one origin. */
 export async function startDevService(options: DevServiceOptions): Promise<RunningDevService> {
-  const state = new DevServiceState({ catalogSize: options.catalogSize });
+  const state = new DevServiceState({
+    catalogSize: options.catalogSize,
+    artwork: options.artwork,
+  });
   const routes = new RouteTable();
   registerAdminRoutes(routes, state);
   registerApiRoutes(routes, state);

@@ -1,5 +1,7 @@
 import { defaultMakerDocuments, type MakerDocuments } from "./api/maker_documents";
+import type { ArtworkStyle } from "./catalog_data/artwork_links";
 import { CatalogServiceState } from "./catalog_data/catalog_service_state";
+import { RasterArtwork } from "./catalog_data/raster_artwork";
 import { FaultInjector } from "./fault_injector";
 import { InstallationRegistry } from "./installation_registry";
 import { RequestLog } from "./request_log";
@@ -13,9 +15,11 @@ export class DevServiceState {
   /** The "config" object of GET /api/v1/config; made from the defaults at first use. */
   appConfig: Record<string, unknown> | undefined;
   readonly catalog: CatalogServiceState;
+  /** Drawn pictures, kept across resets: the same title always looks the same. */
+  readonly rasterArtwork = new RasterArtwork();
 
-  constructor(options: { catalogSize?: number } = {}) {
-    this.catalog = new CatalogServiceState(options.catalogSize);
+  constructor(options: { catalogSize?: number; artwork?: ArtworkStyle } = {}) {
+    this.catalog = new CatalogServiceState(options.catalogSize, options.artwork);
   }
 
   reset(): void {

@@ -1,5 +1,6 @@
 import { resolve } from "node:path";
 import { parseArgs } from "node:util";
+import { artworkStyleOf } from "./catalog_data/artwork_links";
 import { startDevService } from "./dev_service";
 import { createSelfSignedCertificate } from "./self_signed_certificate";
 
@@ -11,6 +12,7 @@ const { values } = parseArgs({
     /** Also serve on https with a fresh self-signed certificate, for a bootstrap target. */
     "https-port": { type: "string" },
     "catalog-size": { type: "string", default: process.env.ZELMORA_DEV_CATALOG_SIZE },
+    art: { type: "string", default: process.env.ZELMORA_DEV_ART },
   },
 });
 
@@ -23,6 +25,7 @@ const service = await startDevService({
       ? undefined
       : { port: Number(values["https-port"]), ...createSelfSignedCertificate() },
   catalogSize: values["catalog-size"] ? Number(values["catalog-size"]) : undefined,
+  artwork: artworkStyleOf(values.art),
 });
 console.log(`Tervalo is served at ${service.origin}/`);
 if (service.httpsOrigin) console.log(`  also on https (self-signed): ${service.httpsOrigin}/`);

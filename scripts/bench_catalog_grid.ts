@@ -1,14 +1,13 @@
 // Prints, while a 2,000-title genre grid scrolls at a steady speed in Chromium (phone and TV
 // forms), the median and 95th-percentile frame time, the DOM nodes at the first page, at ten
 // pages and at 2,000 titles, and the JS heap (run after `npm run build`), with the development
-// service's SVG posters and with a PNG poster, as a real service's artwork arrives (see
-// bench_posters.ts).
+// service's artwork: JPEG posters, or its SVG ones with ZELMORA_DEV_ART=svg.
 import { resolve } from "node:path";
 import { chromium } from "playwright-core";
+import { artworkStyleOf } from "../dev_service/catalog_data/artwork_links";
 import { catalogGenres } from "../dev_service/catalog_data/catalog_dataset";
 import { startDevService } from "../dev_service/dev_service";
 import { chromiumPath } from "../e2e/support/chromium_path";
-import { rasterPoster, servePoster } from "./bench_posters";
 
 const port = Number(process.env.ZELMORA_DEV_PORT ?? "4310");
 const titlesWanted = 2000;
@@ -23,7 +22,13 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
 }
 
-const service = await startDevService({ port, distDir: resolve("dist"), catalogSize });
+const artwork = artworkStyleOf(process.env.ZELMORA_DEV_ART);
+const service = await startDevService({
+  port,
+  distDir: resolve("dist"),
+  catalogSize,
+  artwork,
+});
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
   args: ["--disable-gpu", "--enable-precise-memory-info"],
@@ -34,13 +39,12 @@ const pagesAsked = async () => {
   return ((await response.json()) as unknown[]).length;
 };
 
-async function scrollPass(form: "phone" | "tv", poster?: Buffer) {
+async function scrollPass(form: "phone" | "tv") {
   await fetch(`${service.origin}/__dev/requests`, { method: "DELETE" }).catch(() => {});
   const context = await browser.newContext({
     viewport: form === "tv" ? { width: 1280, height: 720 } : { width: 412, height: 892 },
   });
   const page = await context.newPage();
-  if (poster) await servePoster(page, poster);
   await page.goto(
     `${service.origin}/?form=${form}&dev=grid&kind=genre&id=${genre.id}&name=${genre.name}`,
   );
@@ -87,7 +91,7 @@ async function scrollPass(form: "phone" | "tv", poster?: Buffer) {
   const sorted = [...frames].sort((a, b) => a - b);
   const dropped = sorted.filter((ms) => ms > budget * 1.5).length;
   console.log(
-    `${form}, ${poster ? "PNG" : "the service's SVG"} posters: the ${genre.name} grid scrolled ${pixelsPerFrame} px a frame to ${titles} titles`,
+    `${form}, ${artwork === "svg" ? "SVG" : "JPEG"} posters: the ${genre.name} grid scrolled ${pixelsPerFrame} px a frame to ${titles} titles`,
   );
   console.log(
     `  frames ${sorted.length} (longer than 1.5 frames: ${dropped}): median ${percentile(sorted, 50).toFixed(2)} ms, 95th percentile ${percentile(sorted, 95).toFixed(2)} ms`,
@@ -100,11 +104,7 @@ async function scrollPass(form: "phone" | "tv", poster?: Buffer) {
 }
 
 try {
-  const png = await rasterPoster(browser);
-  for (const form of ["phone", "tv"] as const) {
-    await scrollPass(form);
-    await scrollPass(form, png);
-  }
+  for (const form of ["phone", "tv"] as const) await scrollPass(form);
 } finally {
   await browser.close();
   await service.close();

@@ -1,13 +1,13 @@
 // Scrolls the phone home's explore grid at a steady speed until 2,000 explore titles of the
 // development service's large catalog have been paged in, and prints frame times, DOM nodes
 // and the JS heap (run after `npm run build`, with the ZELMORA_DEV_PORT the build was made
-// with), once with the development service's SVG posters and once with a PNG poster, as a
-// real service's artwork arrives (see bench_posters.ts).
+// with), with the development service's artwork: JPEG posters, or its SVG ones with
+// ZELMORA_DEV_ART=svg.
 import { resolve } from "node:path";
 import { type Browser, chromium } from "playwright-core";
+import { artworkStyleOf } from "../dev_service/catalog_data/artwork_links";
 import { startDevService } from "../dev_service/dev_service";
 import { chromiumPath } from "../e2e/support/chromium_path";
-import { rasterPoster, servePoster } from "./bench_posters";
 
 const titles = 2000;
 /** The service splits its catalog between the two kinds; this gives one kind 2,000 and more. */
@@ -29,14 +29,13 @@ interface Checkpoint {
   readonly ended: boolean;
 }
 
-async function scrollPass(browser: Browser, origin: string, poster?: Buffer) {
+async function scrollPass(browser: Browser, origin: string) {
   const context = await browser.newContext({
     viewport: { width: 412, height: 892 },
     isMobile: true,
     hasTouch: true,
   });
   const page = await context.newPage();
-  if (poster) await servePoster(page, poster);
   const cdp = await context.newCDPSession(page);
   await cdp.send("Performance.enable");
   await page.goto(`${origin}/?form=phone&dev=shell`);
@@ -88,7 +87,7 @@ async function scrollPass(browser: Browser, origin: string, poster?: Buffer) {
   return { frames: frames.slice(5).sort((a, b) => a - b), checkpoints };
 }
 
-function report(label: string, pass: Awaited<ReturnType<typeof scrollPass>>, table: boolean) {
+function report(label: string, pass: Awaited<ReturnType<typeof scrollPass>>) {
   const { frames, checkpoints } = pass;
   const last = checkpoints.at(-1)!;
   const p95 = percentile(frames, 95);
@@ -112,7 +111,6 @@ function report(label: string, pass: Awaited<ReturnType<typeof scrollPass>>, tab
   console.log(
     `  JS heap from ${Math.min(...heaps).toFixed(1)} to ${Math.max(...heaps).toFixed(1)} MB`,
   );
-  if (!table) return;
   console.log("  titles  cells drawn  DOM nodes  JS heap");
   for (const c of checkpoints.filter((_, i) => i % 5 === 0 || i === checkpoints.length - 1)) {
     console.log(
@@ -121,15 +119,15 @@ function report(label: string, pass: Awaited<ReturnType<typeof scrollPass>>, tab
   }
 }
 
-const service = await startDevService({ port, distDir: resolve("dist"), catalogSize });
+const artwork = artworkStyleOf(process.env.ZELMORA_DEV_ART);
+const service = await startDevService({ port, distDir: resolve("dist"), catalogSize, artwork });
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu"] });
 try {
   console.log(
     `explore grid, phone form, ${catalogSize}-title catalog, ${pixelsPerFrame} px per frame`,
   );
-  report("with the service's SVG posters", await scrollPass(browser, service.origin), true);
-  const png = await rasterPoster(browser);
-  report("with PNG posters", await scrollPass(browser, service.origin, png), false);
+  const posters = artwork === "svg" ? "SVG" : "JPEG";
+  report(`with the service's ${posters} posters`, await scrollPass(browser, service.origin));
 } finally {
   await browser.close();
   await service.close();

@@ -230,21 +230,30 @@ describe("the catalog's admin controls", () => {
 });
 
 describe("the catalog's artwork", () => {
-  it("draws posters, backdrops and logos, and answers 404 for broken links", async () => {
+  it("sends JPEG posters and backdrops and PNG logos, SVG on request, and 404 for broken links", async () => {
     const home = CatalogHome.fromResponse(
       await ok(prefixes.home, { catalog: "movie_series", include_adult: "false" }),
       CatalogKind.movieSeries,
     );
     const item = home.sections[0]!.items[0]!;
-    for (const url of [
-      item.posterUrl!,
-      item.backdropUrl!,
-      `${service.origin}/img/platforms/kiroku.svg`,
-    ]) {
+    const raster = [
+      [item.posterUrl!, "image/jpeg", [0xff, 0xd8, 0xff]],
+      [item.backdropUrl!, "image/jpeg", [0xff, 0xd8, 0xff]],
+      [`${service.origin}/img/platforms/kiroku.png`, "image/png", [0x89, 0x50, 0x4e, 0x47]],
+    ] as const;
+    for (const [url, type, magic] of raster) {
       const response = await fetch(url);
+      expect(response.headers.get("content-type")).toBe(type);
+      expect([...new Uint8Array(await response.arrayBuffer()).subarray(0, magic.length)]).toEqual(
+        magic,
+      );
+    }
+    for (const url of [item.posterUrl!, item.backdropUrl!]) {
+      const response = await fetch(url.replace(/\.jpg$/, ".svg"));
       expect(response.headers.get("content-type")).toMatch(/^image\/svg\+xml/);
       expect(await response.text()).toMatch(/^<svg /);
     }
-    expect((await fetch(`${service.origin}/img/posters/${item.id}-missing.svg`)).status).toBe(404);
+    expect((await fetch(`${service.origin}/img/posters/${item.id}-missing.jpg`)).status).toBe(404);
+    expect((await fetch(`${service.origin}/img/posters/${item.id}.gif`)).status).toBe(404);
   });
 });

@@ -1,3 +1,4 @@
+import type { ArtworkLinks } from "../catalog_data/artwork_links";
 import type { CatalogControl, CatalogEndpoint } from "../catalog_data/catalog_controls";
 import {
   type CatalogKindWire,
@@ -104,19 +105,15 @@ function offsetOf(ctx: HttpContext): number {
   throw new CatalogRequestError(400, "invalid_cursor", "The cursor is not valid.");
 }
 
-export function itemJson(title: CatalogTitle, origin: string) {
-  const poster =
-    title.poster === "none"
-      ? null
-      : `${origin}/img/posters/${title.id}${title.poster === "broken" ? "-missing" : ""}.svg`;
+export function itemJson(title: CatalogTitle, links: ArtworkLinks) {
   return {
     id: title.id,
     title: title.title,
     content_type: title.contentType,
     release_year: title.releaseYear,
     rating: title.rating,
-    poster_url: poster,
-    backdrop_url: title.backdrop === "ok" ? `${origin}/img/backdrops/${title.id}.svg` : null,
+    poster_url: links.poster(title),
+    backdrop_url: links.backdrop(title),
     audio_badge: title.audioBadge,
     newly_added: title.newlyAdded,
   };
@@ -130,6 +127,7 @@ interface Page {
 /** One page of a list; the explore page always names next_cursor, grid pages only when set. */
 function pageOf(
   ctx: HttpContext,
+  links: ArtworkLinks,
   titles: readonly CatalogTitle[],
   limit: number,
   empty: boolean,
@@ -141,14 +139,14 @@ function pageOf(
   const page: Page["page"] = { has_more: hasMore };
   if (hasMore) page.next_cursor = encodeCursor(offset + limit);
   else if (cursorKeyAlways) page.next_cursor = null;
-  return { items: slice.map((t) => itemJson(t, ctx.origin)), page };
+  return { items: slice.map((t) => itemJson(t, links)), page };
 }
 
-function platformJson(platform: (typeof ottPlatforms)[number], origin: string) {
+function platformJson(platform: (typeof ottPlatforms)[number], links: ArtworkLinks) {
   return {
     slug: platform.slug,
     name: platform.name,
-    logo_url: `${origin}/img/platforms/${platform.slug}.svg`,
+    logo_url: links.platformLogo(platform),
   };
 }
 
@@ -224,7 +222,9 @@ export function registerCatalogRoutes(routes: RouteTable, state: DevServiceState
                   title: section.title,
                   presentation: section.presentation,
                   has_more: members.length > section.shown,
-                  items: members.slice(0, section.shown).map((t) => itemJson(t, ctx.origin)),
+                  items: members
+                    .slice(0, section.shown)
+                    .map((t) => itemJson(t, state.catalog.links(ctx.origin))),
                 };
               })
               .filter((section) => section.items.length > 0);
@@ -243,7 +243,14 @@ export function registerCatalogRoutes(routes: RouteTable, state: DevServiceState
       offsetOf(ctx);
       return (empty) => ({
         catalog: kind,
-        ...pageOf(ctx, data().explore(kind, includeAdult!, excluded), limit, empty, true),
+        ...pageOf(
+          ctx,
+          state.catalog.links(ctx.origin),
+          data().explore(kind, includeAdult!, excluded),
+          limit,
+          empty,
+          true,
+        ),
       });
     }),
   );
@@ -268,6 +275,7 @@ export function registerCatalogRoutes(routes: RouteTable, state: DevServiceState
         sort,
         ...pageOf(
           ctx,
+          state.catalog.links(ctx.origin),
           data().gridTitles((t) => t.genreIds.includes(genre.id), scope, sort, includeAdult!),
           limit,
           empty,
@@ -281,7 +289,9 @@ export function registerCatalogRoutes(routes: RouteTable, state: DevServiceState
     "GET",
     prefixes.ott_catalog,
     catalogHandler(state, "ott_platforms", (ctx) => (empty) => ({
-      platforms: empty ? [] : ottPlatforms.map((p) => platformJson(p, ctx.origin)),
+      platforms: empty
+        ? []
+        : ottPlatforms.map((p) => platformJson(p, state.catalog.links(ctx.origin))),
     })),
   );
 
@@ -295,11 +305,12 @@ export function registerCatalogRoutes(routes: RouteTable, state: DevServiceState
       }
       const { scope, sort, limit } = gridFilters(ctx);
       return (empty) => ({
-        platform: platformJson(platform, ctx.origin),
+        platform: platformJson(platform, state.catalog.links(ctx.origin)),
         catalog: scope,
         sort,
         ...pageOf(
           ctx,
+          state.catalog.links(ctx.origin),
           data().gridTitles(
             (t) => t.platformSlugs.includes(platform.slug),
             scope,
@@ -330,6 +341,7 @@ export function registerCatalogRoutes(routes: RouteTable, state: DevServiceState
         sort,
         ...pageOf(
           ctx,
+          state.catalog.links(ctx.origin),
           data().sectionTitles(kind, section, sort, includeAdult!),
           limit,
           empty,

@@ -1,3 +1,4 @@
+import type { ArtworkLinks } from "../catalog_data/artwork_links";
 import {
   type CatalogDataset,
   type CatalogKindWire,
@@ -192,7 +193,7 @@ function recommendations(
   dataset: CatalogDataset,
   title: CatalogTitle,
   includeAdult: boolean,
-  origin: string,
+  links: ArtworkLinks,
 ): unknown[] {
   if (random.chance(0.1)) return [];
   const related = dataset
@@ -201,7 +202,7 @@ function recommendations(
     .sort((a, b) => b.popularity - a.popularity || a.id - b.id)
     .slice(0, 30);
   return random.sample(related, random.int(3, 12)).map((t) => {
-    const { newly_added: _, ...item } = itemJson(t, origin);
+    const { newly_added: _, ...item } = itemJson(t, links);
     return item;
   });
 }
@@ -219,9 +220,9 @@ export function titleDetailsReply(
   dataset: CatalogDataset,
   title: CatalogTitle,
   includeAdult: boolean,
-  origin: string,
+  links: ArtworkLinks,
 ): Record<string, unknown> {
-  const tile = itemJson(title, origin);
+  const tile = itemJson(title, links);
   const random = new SeededRandom(title.id * 7_368_787 + 3);
   const [country, spoken] = random.pick(isAnime(title) ? animeCountries : countries);
   const genres = title.genreIds.map((id) => catalogGenres.find((g) => g.id === id)!.name);
@@ -241,7 +242,7 @@ export function titleDetailsReply(
       recommendations: [],
     };
   }
-  const castList = cast(random, title, origin);
+  const castList = cast(random, title, links.origin);
   return withoutSomeNulls(random, {
     id: title.id,
     title: title.title,
@@ -258,6 +259,6 @@ export function titleDetailsReply(
     languages: languages(random, title, spoken),
     cast: castList,
     is_adult: title.isAdult,
-    recommendations: recommendations(random, dataset, title, includeAdult, origin),
+    recommendations: recommendations(random, dataset, title, includeAdult, links),
   });
 }

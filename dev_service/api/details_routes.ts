@@ -42,7 +42,11 @@ export function registerDetailsRoutes(routes: RouteTable, state: DevServiceState
         sendError(ctx, 404, "title_not_found", "This title is not available.");
         return;
       }
-      sendJson(ctx, 200, titleDetailsReply(dataset, title, includeAdult === "true", ctx.origin));
+      sendJson(
+        ctx,
+        200,
+        titleDetailsReply(dataset, title, includeAdult === "true", state.catalog.links(ctx.origin)),
+      );
     })
     .add("GET", "/img/people/:file", (ctx) => {
       const seed = /^(\d{1,6})\.svg$/.exec(ctx.params.file ?? "")?.[1];
@@ -57,7 +61,7 @@ export function registerDetailsRoutes(routes: RouteTable, state: DevServiceState
       const shown = dataset.titles.filter((t) => !t.isAdult);
       const rich = shown
         .filter((t) => {
-          const reply = titleDetailsReply(dataset, t, false, ctx.origin);
+          const reply = titleDetailsReply(dataset, t, false, state.catalog.links(ctx.origin));
           const cast = (reply.cast ?? []) as { profile_url?: unknown; character?: unknown }[];
           return (
             typeof reply.overview === "string" &&

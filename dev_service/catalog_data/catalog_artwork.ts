@@ -1,7 +1,7 @@
+import { artworkScene, artworkTypeLabels, platformMonogram } from "./artwork_scene";
 import type { CatalogTitle, OttPlatformRecord } from "./catalog_dataset";
-import { SeededRandom } from "./seeded_random";
 
-/** Artwork drawn at request time as SVG, so the service ships no pictures. */
+/** Artwork as SVG documents, drawn at request time (the service's art with `--art svg`). */
 
 function escapeXml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -27,44 +27,24 @@ function wrap(text: string, width: number, maxLines: number): string[] {
 }
 
 function scenery(title: CatalogTitle, width: number, height: number): string {
-  const random = new SeededRandom(title.id * 7919);
-  const { hue } = title;
-  const accent = (hue + 140 + random.int(0, 80)) % 360;
-  const shapes: string[] = [];
-  const sunX = random.int(Math.round(width * 0.15), Math.round(width * 0.85));
-  const sunY = random.int(Math.round(height * 0.12), Math.round(height * 0.45));
-  const sunR = random.int(Math.round(width * 0.08), Math.round(width * 0.2));
-  shapes.push(
-    `<circle cx="${sunX}" cy="${sunY}" r="${sunR}" fill="hsl(${accent} 85% 62%)" opacity="0.85"/>`,
-  );
-  for (let layer = 0; layer < 3; layer++) {
-    const base = height * (0.55 + layer * 0.12);
-    let path = `M0 ${height} L0 ${Math.round(base)}`;
-    const steps = random.int(3, 6);
-    for (let i = 1; i <= steps; i++) {
-      const x = Math.round((width * i) / steps);
-      const y = Math.round(base - random.next() * height * 0.22);
-      path += ` L${x} ${y}`;
-    }
-    path += ` L${width} ${height} Z`;
-    shapes.push(`<path d="${path}" fill="hsl(${hue} 45% ${28 - layer * 8}%)" opacity="0.92"/>`);
+  const scene = artworkScene(title, width, height);
+  const { sun } = scene;
+  const shapes = [
+    `<circle cx="${sun.x}" cy="${sun.y}" r="${sun.r}" fill="${sun.color}" opacity="${sun.opacity}"/>`,
+  ];
+  for (const ridge of scene.ridges) {
+    const path = `M0 ${height} ${ridge.points.map(([x, y]) => `L${x} ${y}`).join(" ")} L${width} ${height} Z`;
+    shapes.push(`<path d="${path}" fill="${ridge.color}" opacity="${ridge.opacity}"/>`);
   }
-  for (let i = 0; i < 14; i++) {
+  for (const star of scene.stars) {
     shapes.push(
-      `<circle cx="${random.int(0, width)}" cy="${random.int(0, Math.round(height * 0.5))}" r="${random.int(1, 3)}" fill="#fff" opacity="${(0.3 + random.next() * 0.5).toFixed(2)}"/>`,
+      `<circle cx="${star.x}" cy="${star.y}" r="${star.r}" fill="#fff" opacity="${star.opacity.toFixed(2)}"/>`,
     );
   }
   return `<defs><linearGradient id="sky" x1="0" y1="0" x2="0" y2="1">
-<stop offset="0" stop-color="hsl(${hue} 60% 18%)"/><stop offset="1" stop-color="hsl(${(hue + 30) % 360} 70% 45%)"/>
+<stop offset="0" stop-color="${scene.skyTop}"/><stop offset="1" stop-color="${scene.skyBottom}"/>
 </linearGradient></defs><rect width="${width}" height="${height}" fill="url(#sky)"/>${shapes.join("")}`;
 }
-
-const typeLabels: Record<CatalogTitle["contentType"], string> = {
-  movie: "A FILM",
-  series: "A SERIES",
-  anime: "ANIME SERIES",
-  anime_movie: "ANIME FILM",
-};
 
 /** A 2:3 poster with the title written on it. */
 export function posterSvg(title: CatalogTitle): string {
@@ -82,7 +62,7 @@ export function posterSvg(title: CatalogTitle): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}" font-family="Helvetica, Arial, sans-serif">
 ${scenery(title, width, height)}
 <rect y="${Math.round(height * 0.6)}" width="${width}" height="${Math.round(height * 0.4)}" fill="#000" opacity="0.35"/>
-<text x="${width / 2}" y="44" text-anchor="middle" font-size="16" font-weight="700" fill="#fff" opacity="0.8" letter-spacing="4">${typeLabels[title.contentType]}</text>
+<text x="${width / 2}" y="44" text-anchor="middle" font-size="16" font-weight="700" fill="#fff" opacity="0.8" letter-spacing="4">${artworkTypeLabels[title.contentType]}</text>
 ${text}
 <text x="${width / 2}" y="${height - 30}" text-anchor="middle" font-size="18" fill="#fff" opacity="0.75" letter-spacing="3">${title.releaseYear ?? "COMING SOON"}</text>
 </svg>`;
@@ -99,10 +79,7 @@ ${scenery(title, width, height)}
 
 /** A platform's logo: its monogram on its colour, square so that any crop keeps it whole. */
 export function platformLogoSvg(platform: OttPlatformRecord): string {
-  const words = platform.name.split(/[\s+]+/).filter((w) => /^[A-Za-z0-9]/.test(w));
-  const monogram = (
-    words.length > 1 ? words[0]![0]! + words[1]![0]! : platform.name.slice(0, 1)
-  ).toUpperCase();
+  const monogram = platformMonogram(platform.name);
   const size = monogram.length > 1 ? 92 : 120;
   return `<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256" viewBox="0 0 256 256" font-family="Helvetica, Arial, sans-serif">
 <rect width="256" height="256" fill="${platform.color}"/>

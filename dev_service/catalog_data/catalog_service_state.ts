@@ -1,3 +1,4 @@
+import { ArtworkLinks, type ArtworkStyle } from "./artwork_links";
 import { CatalogControls } from "./catalog_controls";
 import { CatalogDataset } from "./catalog_dataset";
 
@@ -9,11 +10,19 @@ export class CatalogServiceState {
   readonly controls = new CatalogControls();
   private _dataset: CatalogDataset;
 
-  constructor(private readonly configuredSize: number = defaultCatalogSize) {
+  constructor(
+    private readonly configuredSize: number = defaultCatalogSize,
+    /** Which pictures the replies link to; both kinds are served either way. */
+    readonly artwork: ArtworkStyle = "raster",
+  ) {
     if (!Number.isInteger(configuredSize) || configuredSize < 1) {
       throw new Error(`The catalog size must be a whole number above 0, not ${configuredSize}`);
     }
     this._dataset = new CatalogDataset(configuredSize);
+  }
+
+  links(origin: string): ArtworkLinks {
+    return new ArtworkLinks(origin, this.artwork);
   }
 
   get dataset(): CatalogDataset {
