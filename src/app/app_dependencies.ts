@@ -24,6 +24,7 @@ import { CatalogRepository } from "@/features/catalog/repositories/catalog_repos
 import { DetailsRepository } from "@/features/details/repositories/details_repository";
 import type { PushNotificationService } from "@/features/push_notifications/services/push_notification_service";
 import type { SmartlinkService } from "@/features/smartlink/services/smartlink_service";
+import { WatchRepository } from "@/features/watch/repositories/watch_repository";
 import { type AppPlatformServices, webPlatformServices } from "./app_platform_services";
 import { initializeConcurrently } from "./initialize_concurrently";
 import { StartupBloc } from "./startup/startup_bloc";
@@ -43,6 +44,7 @@ export interface AppDependencies {
   readonly appConfigStore: AppConfigStore;
   readonly catalogRepository: CatalogRepository;
   readonly detailsRepository: DetailsRepository;
+  readonly watchRepository: WatchRepository;
   readonly adultContentPreferencesStore: AdultContentPreferencesStore;
   readonly announcementPreferencesStore: AnnouncementPreferencesStore;
   readonly telegramJoinPreferencesStore: TelegramJoinPreferencesStore;
@@ -140,6 +142,7 @@ export async function createAppDependencies(
   });
   const catalogRepository = new CatalogRepository(apiClient, appConfigStore);
   const detailsRepository = new DetailsRepository(apiClient, appConfigStore);
+  const watchRepository = new WatchRepository(apiClient, appConfigStore);
   const analyticsRepository = new AnalyticsRepository({
     deviceId: analyticsDeviceId,
     appVersion,
@@ -155,6 +158,7 @@ export async function createAppDependencies(
     appConfigStore,
     catalogRepository,
     detailsRepository,
+    watchRepository,
     adultContentPreferencesStore,
     announcementPreferencesStore,
     telegramJoinPreferencesStore,

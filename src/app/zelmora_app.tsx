@@ -27,6 +27,7 @@ import { AuthGuest, type AuthState } from "@/features/auth/bloc/auth_state";
 import { catalogRepositoryToken } from "@/features/catalog/repositories/catalog_repository";
 import { detailsRepositoryToken } from "@/features/details/repositories/details_repository";
 import { pushNotificationServiceToken } from "@/features/push_notifications/services/push_notification_service";
+import { watchRepositoryToken } from "@/features/watch/repositories/watch_repository";
 import type { AppDependencies } from "./app_dependencies";
 import { appWideHolderBindings } from "./app_wide_holder_bindings";
 import { type AppWideHolderBindings, AppWideHolders } from "./app_wide_holders";
@@ -63,6 +64,7 @@ export function createZelmoraAppRoot(props: ZelmoraAppProps): ZelmoraAppRoot {
     .provide(appConfigStoreToken, deps.appConfigStore)
     .provide(catalogRepositoryToken, deps.catalogRepository)
     .provide(detailsRepositoryToken, deps.detailsRepository)
+    .provide(watchRepositoryToken, deps.watchRepository)
     .provide(analyticsRepositoryToken, deps.analyticsRepository)
     .provide(adultContentPreferencesStoreToken, deps.adultContentPreferencesStore);
   const push = deps.pushNotificationService;

@@ -13,6 +13,7 @@ import { BoxRegistry } from "@/core/storage/key_value_box";
 import { Deferred, left, right } from "@/core/utils/deferred";
 import { CatalogRepository } from "@/features/catalog/repositories/catalog_repository";
 import { DetailsRepository } from "@/features/details/repositories/details_repository";
+import { WatchRepository } from "@/features/watch/repositories/watch_repository";
 
 /** Start-up as a test drives it: each start-up sequence waits for the test's answer. */
 export class ScriptedStartup {
@@ -76,6 +77,7 @@ export async function testAppDependencies(options: { clock?: () => Date } = {}) 
     appConfigStore,
     catalogRepository: new CatalogRepository(apiClient, appConfigStore),
     detailsRepository: new DetailsRepository(apiClient, appConfigStore),
+    watchRepository: new WatchRepository(apiClient, appConfigStore),
     adultContentPreferencesStore,
     announcementPreferencesStore,
     telegramJoinPreferencesStore,
