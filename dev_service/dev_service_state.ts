@@ -1,4 +1,5 @@
 import { defaultMakerDocuments, type MakerDocuments } from "./api/maker_documents";
+import { WatchServiceState } from "./api/watch_service_state";
 import type { ArtworkStyle } from "./catalog_data/artwork_links";
 import { CatalogServiceState } from "./catalog_data/catalog_service_state";
 import { RasterArtwork } from "./catalog_data/raster_artwork";
@@ -17,6 +18,7 @@ export class DevServiceState {
   readonly catalog: CatalogServiceState;
   /** Drawn pictures, kept across resets: the same title always looks the same. */
   readonly rasterArtwork = new RasterArtwork();
+  readonly watch = new WatchServiceState();
 
   constructor(options: { catalogSize?: number; artwork?: ArtworkStyle } = {}) {
     this.catalog = new CatalogServiceState(options.catalogSize, options.artwork);
@@ -29,5 +31,6 @@ export class DevServiceState {
     this.installations.reset();
     this.appConfig = undefined;
     this.catalog.reset();
+    this.watch.reset();
   }
 }

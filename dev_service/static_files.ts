@@ -44,26 +44,69 @@ export function resolveUnder(root: string, urlPath: string): string | undefined 
     : undefined;
 }
 
-/** Serves a file under root; answers false when there is none. */
-export async function serveFile(ctx: HttpContext, root: string, urlPath: string): Promise<boolean> {
+/** The one byte range a `Range` header asks of a file, "unsatisfiable", or undefined for all. */
+export function byteRange(
+  header: string | undefined,
+  size: number,
+): { start: number; end: number } | "unsatisfiable" | undefined {
+  const match = header === undefined ? null : /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  // Several ranges or another unit: the whole file, as a server may answer.
+  if (!match || (match[1] === "" && match[2] === "")) return undefined;
+  const [, first, last] = match;
+  if (first === "") {
+    const suffix = Number(last);
+    if (suffix === 0) return "unsatisfiable";
+    return { start: Math.max(0, size - suffix), end: size - 1 };
+  }
+  const start = Number(first);
+  const end = last === "" ? size - 1 : Math.min(Number(last), size - 1);
+  if (start >= size || end < start) return "unsatisfiable";
+  return { start, end };
+}
+
+export interface ServeFileOptions {
+  /** The Cache-Control header; by default long-lived for built assets, "no-cache" otherwise. */
+  readonly cacheControl?: string;
+}
+
+/** Serves a file under root, answering `Range` with 206 and `HEAD` without a body; false when there is none. */
+export async function serveFile(
+  ctx: HttpContext,
+  root: string,
+  urlPath: string,
+  options: ServeFileOptions = {},
+): Promise<boolean> {
   const file = resolveUnder(root, urlPath);
   if (!file) return false;
   try {
     const info = await stat(file);
     if (!info.isFile()) return false;
-    ctx.res.writeHead(200, {
+    const headers: Record<string, string | number> = {
       "Content-Type": contentTypes[extname(file).toLowerCase()] ?? "application/octet-stream",
-      "Content-Length": info.size,
-      "Cache-Control": urlPath.startsWith("/assets/")
-        ? "public, max-age=31536000, immutable"
-        : "no-cache",
+      "Accept-Ranges": "bytes",
+      "Cache-Control":
+        options.cacheControl ??
+        (urlPath.startsWith("/assets/") ? "public, max-age=31536000, immutable" : "no-cache"),
+    };
+    const range = byteRange(ctx.req.headers.range, info.size);
+    if (range === "unsatisfiable") {
+      ctx.res.writeHead(416, { ...headers, "Content-Range": `bytes */${info.size}` });
+      ctx.res.end();
+      return true;
+    }
+    const start = range?.start ?? 0;
+    const end = range?.end ?? info.size - 1;
+    ctx.res.writeHead(range ? 206 : 200, {
+      ...headers,
+      "Content-Length": info.size === 0 ? 0 : end - start + 1,
+      ...(range ? { "Content-Range": `bytes ${start}-${end}/${info.size}` } : {}),
     });
-    if (ctx.method === "HEAD") {
+    if (ctx.method === "HEAD" || info.size === 0) {
       ctx.res.end();
       return true;
     }
     await new Promise<void>((done, fail) => {
-      createReadStream(file).on("error", fail).on("end", done).pipe(ctx.res);
+      createReadStream(file, { start, end }).on("error", fail).on("end", done).pipe(ctx.res);
     });
     return true;
   } catch {

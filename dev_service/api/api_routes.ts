@@ -6,6 +6,7 @@ import { registerDetailsRoutes } from "./details_routes";
 import { registerDevImageRoutes } from "./dev_images";
 import { registerInstallationRoutes } from "./installation_routes";
 import { registerMakerDocumentRoutes } from "./maker_documents";
+import { registerWatchRoutes } from "./watch_routes";
 
 /** The service API and the outside documents as the app meets them; one line per feature. */
 export function registerApiRoutes(routes: RouteTable, state: DevServiceState): void {
@@ -15,4 +16,5 @@ export function registerApiRoutes(routes: RouteTable, state: DevServiceState): v
   registerCatalogRoutes(routes, state);
   registerDevImageRoutes(routes);
   registerDetailsRoutes(routes, state);
+  registerWatchRoutes(routes, state);
 }

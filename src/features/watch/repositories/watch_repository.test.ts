@@ -1,0 +1,161 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { ApiErrorMapper } from "@/app_error_handler/mappers/api_error_mapper";
+import { AppErrorHandler } from "@/app_error_handler/src/app_error_handler";
+import { AppConfigStore } from "@/core/config/app_config_store";
+import type { ApiClient } from "@/core/network/api_client";
+import { HttpRequestError } from "@/core/network/http_request_error";
+import { StateError } from "@/core/utils/app_errors";
+import { WatchServerStatus } from "@/features/watch/models/watch_server_status";
+import { SignedDevServiceApi } from "@/test_support/signed_dev_service_api";
+import { type RunningDevService, startDevService } from "../../../../dev_service/dev_service";
+import { WatchRepository } from "./watch_repository";
+
+interface Samples {
+  movies: number[];
+  coming_soon_movies: number[];
+  unstated_movies: number[];
+  shows: number[];
+  long_seasons: { title_id: number; season_id: number; episode_count: number }[];
+  resting_server_titles: number[];
+  adult: number[];
+}
+
+let service: RunningDevService;
+let api: ApiClient;
+let repository: WatchRepository;
+let samples: Samples;
+
+const admin = (path: string, method: string, body?: unknown) =>
+  fetch(`${service.origin}${path}`, {
+    method,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+
+async function sent(): Promise<{ path: string; query: Record<string, string> }[]> {
+  const log = (await (await admin("/__dev/requests", "GET")).json()) as {
+    path: string;
+    query: Record<string, string>;
+  }[];
+  return log.map(({ path, query }) => ({ path, query }));
+}
+
+/** The query keys in the order they were sent. */
+async function sentKeys(): Promise<string[][]> {
+  return (await sent()).map((request) => Object.keys(request.query));
+}
+
+const fault = (path: string, body: Record<string, unknown> = {}) =>
+  admin("/__dev/faults", "POST", { path, kind: "status", status: 503, count: 1, ...body });
+
+beforeAll(async () => {
+  service = await startDevService({ port: 0 });
+  AppErrorHandler.registerMappers([new ApiErrorMapper()]);
+});
+afterAll(async () => {
+  AppErrorHandler.resetForTesting();
+  await service.close();
+});
+
+beforeEach(async () => {
+  await admin("/__dev/reset", "POST");
+  const signed = await SignedDevServiceApi.register(service.origin);
+  api = signed.api;
+  repository = new WatchRepository(api, await signed.loadedConfigStore());
+  samples = (await (await admin("/__dev/watch", "GET")).json()) as Samples;
+  await admin("/__dev/requests", "DELETE");
+});
+
+describe("WatchRepository against the development service", () => {
+  it("asks for a season's first page, then the next with its cursor", async () => {
+    const { season_id } = samples.long_seasons[0]!;
+    const first = await repository.fetchEpisodes(season_id, false).run();
+    expect(first.ok && first.value.episodes.length).toBe(50);
+    const cursor = first.ok ? first.value.nextCursor : undefined;
+    expect(cursor).toBeDefined();
+    const next = await repository.fetchEpisodes(season_id, false, { cursor }).run();
+    expect(next.ok && next.value.hasMore).toBe(false);
+    const path = `/api/v1/watch/seasons/${season_id}/episodes`;
+    expect(await sent()).toEqual([
+      { path, query: { include_adult: "false", limit: "50" } },
+      { path, query: { include_adult: "false", limit: "50", cursor: cursor! } },
+    ]);
+    expect((await sentKeys())[1]).toEqual(["include_adult", "limit", "cursor"]);
+  });
+
+  it("asks for a movie's playback with only include_adult and language", async () => {
+    const id = samples.movies[0]!;
+    const result = await repository.fetchPlayback(id, undefined, false, "auto").run();
+    expect(result.ok && result.value.serverStatus).toBe(WatchServerStatus.ready);
+    expect(await sent()).toEqual([
+      {
+        path: `/api/v1/watch/titles/${id}/playback`,
+        query: { include_adult: "false", language: "auto" },
+      },
+    ]);
+  });
+
+  it("sends the episode, server and language of an episode's playback in that order", async () => {
+    const { title_id, season_id } = samples.long_seasons[0]!;
+    const page = await repository.fetchEpisodes(season_id, false).run();
+    const episodeId = page.ok ? page.value.episodes[0]!.id : 0;
+    const result = await repository
+      .fetchPlayback(title_id, episodeId, true, "hi", { serverKey: "alpha" })
+      .run();
+    expect(result.ok && result.value.server?.languages.map((l) => l.code)).toEqual(["hi"]);
+    expect((await sentKeys()).at(-1)).toEqual([
+      "include_adult",
+      "episode_id",
+      "server",
+      "language",
+    ]);
+  });
+
+  it.each([
+    ["with adult content, one fault gives two requests and success", true, ["true", "false"], true],
+    ["without adult content, a fault ends after one request", false, ["false"], false],
+  ])("%s", async (_case, includeAdult, flags, succeeds) => {
+    const id = samples.movies[1]!;
+    const path = `/api/v1/watch/titles/${id}/watch`;
+    await fault(path);
+    const result = await repository.fetchBootstrap(id, includeAdult).run();
+    expect(result.ok).toBe(succeeds);
+    expect((await sent()).map((r) => r.query.include_adult)).toEqual(flags);
+  });
+
+  it("asks once more without adult content when the reply is for another title", async () => {
+    const [id, other] = samples.movies;
+    const path = `/api/v1/watch/titles/${id}/playback`;
+    await fault(path, {
+      status: 200,
+      body: {
+        title_id: other,
+        server_options: [],
+        server_status: "unavailable",
+        navigation: {},
+      },
+    });
+    const result = await repository.fetchPlayback(id!, undefined, true, "auto").run();
+    expect(result.ok).toBe(true);
+    expect((await sent()).map((r) => r.query.include_adult)).toEqual(["true", "false"]);
+  });
+
+  it("keeps the service's error body in the failure of an unknown episode", async () => {
+    const id = samples.shows[0]!;
+    const result = await repository.fetchPlayback(id, id * 1000 + 99, false, "auto").run();
+    expect(!result.ok && result.failure.code).toBe("episode_not_found");
+    const error = !result.ok ? result.failure.error : undefined;
+    expect(error instanceof HttpRequestError && error.response?.status).toBe(404);
+  });
+
+  it("throws at the call before the configuration is loaded", () => {
+    const unloaded = new WatchRepository(api, new AppConfigStore());
+    for (const call of [
+      () => unloaded.fetchBootstrap(1, true),
+      () => unloaded.fetchEpisodes(1, true),
+      () => unloaded.fetchPlayback(1, undefined, true, "auto"),
+    ]) {
+      expect(call).toThrow(new StateError("Application configuration has not been loaded"));
+    }
+  });
+});
