@@ -6,6 +6,7 @@ import { AppConfigStore } from "@/core/config/app_config_store";
 import type { ApiClient } from "@/core/network/api_client";
 import { HttpRequestError } from "@/core/network/http_request_error";
 import { StateError } from "@/core/utils/app_errors";
+import type { Either } from "@/core/utils/deferred";
 import { WatchServerStatus } from "@/features/watch/models/watch_server_status";
 import { SignedDevServiceApi } from "@/test_support/signed_dev_service_api";
 import { type RunningDevService, startDevService } from "../../../../dev_service/dev_service";
@@ -13,6 +14,7 @@ import { WatchRepository } from "./watch_repository";
 
 interface Samples {
   movies: number[];
+  shows_without_seasons: number[];
   coming_soon_movies: number[];
   unstated_movies: number[];
   shows: number[];
@@ -48,8 +50,15 @@ async function sentKeys(): Promise<string[][]> {
 const fault = (path: string, body: Record<string, unknown> = {}) =>
   admin("/__dev/faults", "POST", { path, kind: "status", status: 503, count: 1, ...body });
 
+function value<T>(result: Either<T>, what: string): T {
+  if (!result.ok) throw new Error(`${what}: ${result.failure.message} (${result.failure.code})`);
+  return result.value;
+}
+
 beforeAll(async () => {
-  service = await startDevService({ port: 0 });
+  // A smaller catalog than the default keeps the sweep of every title quick; it still holds
+  // every kind of title the watch endpoints serve.
+  service = await startDevService({ port: 0, catalogSize: 200 });
   AppErrorHandler.registerMappers([new ApiErrorMapper()]);
 });
 afterAll(async () => {
@@ -158,4 +167,76 @@ describe("WatchRepository against the development service", () => {
       expect(call).toThrow(new StateError("Application configuration has not been loaded"));
     }
   });
+});
+
+describe("the development service's watch replies, read by the app's own readers", () => {
+  it("serves every title's document, season pages and resolutions in the app's wire form", async () => {
+    const all = samples;
+    const ids = [
+      ...all.movies,
+      ...all.coming_soon_movies,
+      ...all.unstated_movies,
+      ...all.shows,
+      ...all.shows_without_seasons,
+      ...all.adult,
+    ];
+    let resolutions = 0;
+    for (const id of ids) {
+      const adult = all.adult.includes(id);
+      const document = value(await repository.fetchBootstrap(id, adult).run(), `title ${id}`);
+      const episodeIds: (number | undefined)[] = document.title.contentType.hasEpisodes
+        ? []
+        : [undefined];
+      for (const season of document.seasons) {
+        let cursor: string | undefined;
+        const episodes = [];
+        do {
+          const page = value(
+            await repository.fetchEpisodes(season.id, adult, { cursor }).run(),
+            `season ${season.id}`,
+          );
+          episodes.push(...page.episodes);
+          cursor = page.nextCursor;
+        } while (cursor !== undefined);
+        expect(episodes).toHaveLength(season.episodeCount);
+        episodeIds.push(...episodes.slice(0, 9).map((e) => e.id));
+      }
+      if (document.availableServers?.length === 0) {
+        const playback = value(
+          await repository.fetchPlayback(id, undefined, adult, "auto").run(),
+          `${id}`,
+        );
+        expect(playback.serverOptions).toEqual([]);
+        continue;
+      }
+      for (const episodeId of episodeIds) {
+        const auto = value(
+          await repository.fetchPlayback(id, episodeId, adult, "auto").run(),
+          `${id}/${episodeId}`,
+        );
+        resolutions++;
+        if (episodeId !== episodeIds[0]) continue;
+        for (const option of auto.serverOptions) {
+          const onServer = value(
+            await repository
+              .fetchPlayback(id, episodeId, adult, "auto", { serverKey: option.key })
+              .run(),
+            `${id}/${option.key}`,
+          );
+          for (const language of onServer.server?.availableLanguageOptions ?? []) {
+            const resolved = value(
+              await repository
+                .fetchPlayback(id, episodeId, adult, language.code, { serverKey: option.key })
+                .run(),
+              `${id}/${option.key}/${language.code}`,
+            );
+            expect(resolved.server!.languages.map((l) => l.code)).toEqual([language.code]);
+            expect(onServer.server!.merge(resolved.server!).key).toBe(option.key);
+            resolutions++;
+          }
+        }
+      }
+    }
+    expect(resolutions).toBeGreaterThan(ids.length);
+  }, 60_000);
 });
