@@ -1,3 +1,4 @@
+import type { ArtworkLinks } from "../catalog_data/artwork_links";
 import type { CatalogDataset, CatalogTitle } from "../catalog_data/catalog_dataset";
 import { SeededRandom } from "../catalog_data/seeded_random";
 import { titleDetailsReply } from "./details_data";
@@ -181,10 +182,10 @@ export function watchDocument(
   dataset: CatalogDataset,
   title: CatalogTitle,
   includeAdult: boolean,
-  origin: string,
+  artwork: ArtworkLinks,
   resumeProgress: unknown,
 ): Record<string, unknown> {
-  const details = titleDetailsReply(dataset, title, includeAdult, origin);
+  const details = titleDetailsReply(dataset, title, includeAdult, artwork);
   const listing = serverListing(dataset, title);
   const servers = serversOf(title);
   const document: Record<string, unknown> = {
@@ -227,7 +228,7 @@ export function episodeServers(
 export function episodeJson(
   title: CatalogTitle,
   episode: EpisodeDefinition,
-  origin: string,
+  artwork: ArtworkLinks,
   progress: unknown,
 ): Record<string, unknown> {
   const json: Record<string, unknown> = {
@@ -237,7 +238,7 @@ export function episodeJson(
     episode_number: episode.episodeNumber,
     title: episode.title,
     description: episode.description,
-    thumbnail_url: title.backdrop === "ok" ? `${origin}/img/backdrops/${title.id}.svg` : null,
+    thumbnail_url: artwork.backdrop(title),
     progress: progress ?? null,
   };
   const servers = episodeServers(title, episode);

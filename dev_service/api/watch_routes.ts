@@ -296,7 +296,7 @@ export function registerWatchRoutes(routes: RouteTable, state: DevServiceState):
           state.catalog.dataset,
           title,
           includeAdultOf(ctx),
-          ctx.origin,
+          state.catalog.links(ctx.origin),
           state.watch.latestProgressOf(title.id) ?? null,
         );
       }),
@@ -323,7 +323,7 @@ export function registerWatchRoutes(routes: RouteTable, state: DevServiceState):
             episodeJson(
               found.title,
               e,
-              ctx.origin,
+              state.catalog.links(ctx.origin),
               episodeProgress(state.watch.progressOf(found.title.id, e.id)),
             ),
           ),
