@@ -124,6 +124,22 @@ describe("AppNetworkImage", () => {
     expect(shown(container)).toBe(`loading ${ok}`);
   });
 
+  it("tries a distinct fallback that arrives after the primary has failed", async () => {
+    const { container, rerender } = render(view({ imageUrl: ok }));
+    fail(container);
+    expect(shown(container)).toBe("icon");
+    rerender(view({ imageUrl: ok, fallbackUrl: ok }));
+    await nextFrame();
+    expect(shown(container)).toBe("icon");
+    rerender(view({ imageUrl: ok, fallbackUrl: other }));
+    expect(shown(container)).toBe("plain");
+    await nextFrame();
+    expect(shown(container)).toBe(`loading ${other}`);
+    const img = container.querySelector("img")!;
+    fireEvent.load(img);
+    expect(img.style.opacity).toBe("1");
+  });
+
   it("fades in a loaded picture, and shows a cached one at once", () => {
     const first = render(view({ imageUrl: ok }));
     const img = first.container.querySelector("img")!;

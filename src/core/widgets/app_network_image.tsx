@@ -84,18 +84,30 @@ export function AppNetworkImage(props: AppNetworkImageProps) {
   const shownUrl = !fallbackActive && primary !== "" ? primary : second;
   const mayFallBack = !fallbackActive && primary !== "" && second !== "" && primary !== second;
 
-  const cancelSwitch = useRef<(() => void) | undefined>(undefined);
-  useEffect(() => () => cancelSwitch.current?.(), []);
-  const handleError = useCallback(() => {
-    if (!mayFallBack) return;
-    cancelSwitch.current?.();
-    cancelSwitch.current = schedulePostFrame(() => {
-      cancelSwitch.current = undefined;
+  // The URL whose load failed, kept only while that URL is the one shown: the error rule runs
+  // whenever it applies, so a distinct fallback that arrives after the failure is still tried.
+  const [failure, setFailure] = useState<{ shown: string; failed: boolean }>({
+    shown: shownUrl,
+    failed: false,
+  });
+  let failed = failure.failed;
+  if (failure.shown !== shownUrl) {
+    failed = false;
+    setFailure({ shown: shownUrl, failed: false });
+  }
+  const handleError = useCallback(
+    () => setFailure((f) => (f.shown === shownUrl ? { shown: shownUrl, failed: true } : f)),
+    [shownUrl],
+  );
+  useEffect(() => {
+    if (!failed || !mayFallBack) return;
+    // After the current frame, and only while the view is still in the tree.
+    return schedulePostFrame(() =>
       setFallback((s) =>
         s.imageUrl === imageUrl && s.fallbackUrl === fallbackUrl ? { ...s, active: true } : s,
-      );
-    });
-  }, [mayFallBack, imageUrl, fallbackUrl]);
+      ),
+    );
+  }, [failed, mayFallBack, imageUrl, fallbackUrl]);
 
   const boxRef = useRef<HTMLDivElement>(null);
   const [box, setBox] = useState<{ width: number; height: number }>({ width: 0, height: 0 });

@@ -191,6 +191,8 @@ export function DetailsHero(props: DetailsHeroProps) {
           position: "sticky",
           top: 0,
           zIndex: 2,
+          // The page is a flex column that overflows: without this the bar shrinks to its buttons.
+          flex: "none",
           height: `calc(${detailsToolbarHeight}px + ${toolbarTop})`,
           marginBottom: `calc(-${detailsToolbarHeight}px - ${toolbarTop})`,
           boxSizing: "border-box",
