@@ -99,6 +99,24 @@ describe("CatalogFeaturedSection on a phone", () => {
     expect(counter()).toBe("02/04");
   });
 
+  it.each([
+    ["released outside the carousel", "pointerUp", () => document.body],
+    ["cancelled", "pointerCancel", () => screen.getByTestId("featured-carousel")],
+  ] as const)("restarts autoplay after a press %s", async (_, kind, target) => {
+    show([1, 2, 3]);
+    await at(1000);
+    const pointer = { pointerId: 7, clientX: 200, clientY: 100 };
+    fireEvent.pointerDown(screen.getByTestId("featured-carousel"), pointer);
+    fireEvent.pointerLeave(screen.getByTestId("featured-carousel"), pointer);
+    await at(8000);
+    expect(counter()).toBe("01/04");
+    fireEvent[kind](target(), { ...pointer, clientX: 600 });
+    await at(4000);
+    expect(counter()).toBe("01/04");
+    await at(1600);
+    expect(counter()).toBe("02/04");
+  });
+
   it("keeps pages that are not shown out of reach of focus", async () => {
     show([1, 2]);
     const pages = [...document.querySelectorAll<HTMLElement>("[data-raw-page] > div")];

@@ -67,7 +67,33 @@ export function FeaturedCarousel(props: FeaturedCarouselProps) {
 
   const drag = useRef<Drag | undefined>(undefined);
   const suppressClick = useRef(false);
+  const stopWatchingRelease = useRef<(() => void) | undefined>(undefined);
   const width = () => viewport.current?.clientWidth || 1;
+
+  const finish = (pointerId: number, cancelled: boolean) => {
+    const d = drag.current;
+    if (!d || d.pointerId !== pointerId) return;
+    drag.current = undefined;
+    stopWatchingRelease.current?.();
+    suppressClick.current = d.dragging;
+    void controller.endDrag(cancelled || !d.dragging ? 0 : d.velocity);
+  };
+  // A press only captures its pointer once it drags, so one released or cancelled outside the
+  // carousel is heard on the window; otherwise autoplay would stay paused for good.
+  const watchRelease = (pointerId: number) => {
+    stopWatchingRelease.current?.();
+    const onUp = (event: PointerEvent) => {
+      if (event.pointerId === pointerId) finish(pointerId, event.type === "pointercancel");
+    };
+    window.addEventListener("pointerup", onUp, true);
+    window.addEventListener("pointercancel", onUp, true);
+    stopWatchingRelease.current = () => {
+      window.removeEventListener("pointerup", onUp, true);
+      window.removeEventListener("pointercancel", onUp, true);
+      stopWatchingRelease.current = undefined;
+    };
+  };
+  useEffect(() => () => stopWatchingRelease.current?.(), []);
 
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
     if (props.pageCount === 0 || (event.pointerType === "mouse" && event.button !== 0)) return;
@@ -82,6 +108,7 @@ export function FeaturedCarousel(props: FeaturedCarouselProps) {
       lastTime: event.timeStamp,
       velocity: 0,
     };
+    watchRelease(event.pointerId);
   };
   const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
     const d = drag.current;
@@ -98,13 +125,6 @@ export function FeaturedCarousel(props: FeaturedCarouselProps) {
     d.lastTime = event.timeStamp;
     controller.dragTo(d.startPosition - dx / width());
   };
-  const finish = (event: ReactPointerEvent<HTMLDivElement>, cancelled: boolean) => {
-    const d = drag.current;
-    if (!d || d.pointerId !== event.pointerId) return;
-    drag.current = undefined;
-    suppressClick.current = d.dragging;
-    void controller.endDrag(cancelled || !d.dragging ? 0 : d.velocity);
-  };
 
   const raws: number[] = [];
   for (let raw = nearest - 1; raw <= nearest + 1; raw++) {
@@ -118,8 +138,6 @@ export function FeaturedCarousel(props: FeaturedCarouselProps) {
       data-testid="featured-carousel"
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
-      onPointerUp={(event) => finish(event, false)}
-      onPointerCancel={(event) => finish(event, true)}
       onClickCapture={(event) => {
         if (!suppressClick.current) return;
         suppressClick.current = false;
