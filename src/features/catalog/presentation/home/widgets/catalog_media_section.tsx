@@ -6,6 +6,7 @@ import { useTextStyles } from "@/core/theme/use_text_styles";
 import { useHorizontalWindow } from "@/core/widgets/use_horizontal_window";
 import { CatalogPresentation } from "@/features/catalog/models/catalog_presentation";
 import type { CatalogSection } from "@/features/catalog/models/catalog_section";
+import { CatalogPlainButton } from "@/features/catalog/presentation/shared/widgets/catalog_plain_button";
 import { CatalogMediaCard } from "./catalog_media_card";
 
 /** Only a plain row with more titles on the service offers "View All"; a ranked row never. */
@@ -51,11 +52,10 @@ function SectionHeader(props: {
         {section.title}
       </div>
       {showsViewAll(section) && (
-        <button
-          type="button"
-          data-testid="catalog-section-view-all"
-          onClick={() => props.onViewAll(section)}
-          className="catalog-view-all"
+        <CatalogPlainButton
+          testId="catalog-section-view-all"
+          onPressed={() => props.onViewAll(section)}
+          fill="rgba(255, 94, 0, 0.14)"
           style={{
             ...AppFontWeight.w700.applyTo(text.labelMedium),
             display: "inline-flex",
@@ -63,17 +63,13 @@ function SectionHeader(props: {
             gap: 2,
             padding: "5px 6px 5px 10px",
             borderRadius: 12,
-            border: 0,
-            cursor: "pointer",
             color: "#FFB300",
-            background: "rgba(255, 94, 0, 0.14)",
             flex: "none",
-            outline: "none",
           }}
         >
           View All
           <AppIcon icon={MdChevronRight} size={16} />
-        </button>
+        </CatalogPlainButton>
       )}
     </div>
   );

@@ -8,6 +8,12 @@ function focusVisible(element: Element): boolean {
   }
 }
 
+const wash = "rgba(255, 255, 255, 0.12)";
+
+function withWash(fill: string, washed: boolean): string {
+  return washed ? `linear-gradient(${wash}, ${wash}), ${fill}` : fill;
+}
+
 /**
  * A native button without chrome of its own (the icon and text buttons of the paged grids):
  * it takes focus like any button and shows a soft white wash while focused or pressed.
@@ -18,6 +24,8 @@ export function CatalogPlainButton(props: {
   /** Shown as the tooltip and read as the button's name. */
   tooltip?: string;
   testId?: string;
+  /** The button's own fill, under the wash. */
+  fill?: string;
   style?: CSSProperties;
 }) {
   const [focused, setFocused] = useState(false);
@@ -48,8 +56,8 @@ export function CatalogPlainButton(props: {
         cursor: "pointer",
         outline: "none",
         WebkitTapHighlightColor: "transparent",
-        background: focused || pressed ? "rgba(255, 255, 255, 0.12)" : "transparent",
         ...props.style,
+        background: withWash(props.fill ?? "transparent", focused || pressed),
       }}
     >
       {props.children}
