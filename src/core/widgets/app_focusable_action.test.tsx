@@ -71,22 +71,25 @@ describe("AppFocusableAction on a phone", () => {
   });
 
   it.each(["phone", "none"] as const)(
-    "takes no focus and hands out no keys in the %s case",
+    "in the %s case sits in the keyboard's tab order, runs onTap on Enter and Space, and uses no focus node",
     (form) => {
       const focusNode = new FocusNode("caller");
       const onKeyEvent = vi.fn(() => "handled" as const);
-      const action = renderAction(form, {
-        onTap: () => {},
-        focusNode,
-        onKeyEvent,
-        autofocus: true,
-      });
-      expect(action.hasAttribute("tabindex")).toBe(false);
+      const onTap = vi.fn();
+      const action = renderAction(form, { onTap, focusNode, onKeyEvent, autofocus: true });
+      expect(action.tabIndex).toBe(0);
+      expect(document.activeElement).not.toBe(action);
       expect(focusNode.element).toBeNull();
-      fireEvent.keyDown(action, { key: "ArrowLeft" });
+      for (const key of ["Enter", " ", "ArrowLeft"]) fireEvent.keyDown(action, { key });
+      fireEvent.keyDown(action, { key: "Enter", repeat: true });
+      expect(onTap).toHaveBeenCalledTimes(2);
       expect(onKeyEvent).not.toHaveBeenCalled();
     },
   );
+
+  it("leaves a phone action without onTap and onLongPress out of the tab order", () => {
+    expect(renderAction("phone", {}).hasAttribute("tabindex")).toBe(false);
+  });
 });
 
 describe("AppFocusableAction on TV", () => {

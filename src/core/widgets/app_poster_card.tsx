@@ -10,6 +10,7 @@ import { AppAudioBadge } from "./app_audio_badge";
 import { AppFocusableAction } from "./app_focusable_action";
 import { AppNetworkImage } from "./app_network_image";
 import type { AppPosterCardData } from "./app_poster_card_data";
+import { keyActivation } from "./key_activation";
 
 export interface AppPosterCardProps {
   readonly data: AppPosterCardData;
@@ -51,6 +52,7 @@ export function AppPosterCard(props: AppPosterCardProps) {
       autofocus={props.autofocus}
       focusNode={props.focusNode}
       onKeyEvent={props.onKeyEvent}
+      ariaLabel={props.data.title}
       ensureVisibleOnFocus
       showFocusFrame={props.showFocusFrame}
       style={{ width: "100%", height: "100%" }}
@@ -61,11 +63,17 @@ export function AppPosterCard(props: AppPosterCardProps) {
     <Poster data={props.data} />
   );
   return (
-    // biome-ignore lint/a11y/useKeyWithClickEvents: a touch target; the TV form is keyboard-driven
-    // biome-ignore lint/a11y/noStaticElementInteractions: the whole tile is one tap target
     <div
       data-testid={props.testId ?? "app-poster-card"}
-      onClick={tv ? undefined : props.onTap}
+      // On a phone the whole tile is one button, named by what it shows; a keyboard reaches it.
+      {...(tv
+        ? {}
+        : {
+            role: "button",
+            tabIndex: 0,
+            onClick: props.onTap,
+            onKeyDown: keyActivation(props.onTap),
+          })}
       style={{
         display: "flex",
         flexDirection: "column",

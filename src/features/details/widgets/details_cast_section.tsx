@@ -21,6 +21,11 @@ const oneLine = {
 
 function doNothing(): void {}
 
+/** What the portrait is called for a screen reader: the person, and the part when known. */
+function castMemberName(member: CastMember): string {
+  return member.character ? `${member.name} as ${member.character}` : member.name;
+}
+
 function CastPortrait(props: { member: CastMember; focusKey: string }) {
   const tv = appIsTelevision();
   const outer = portraitSize + 2 * ring;
@@ -59,6 +64,7 @@ function CastPortrait(props: { member: CastMember; focusKey: string }) {
   return (
     <AppFocusableAction
       testId={props.focusKey}
+      ariaLabel={castMemberName(props.member)}
       borderRadius={outer / 2}
       autofocus={false}
       ensureVisibleOnFocus
@@ -114,6 +120,7 @@ export function DetailsCastSection(props: { cast: readonly CastMember[] }) {
       itemWidth={cardWidth}
       gap={14}
       height={{ phone: 148, tv: 155 }}
+      listTakesFocus
       renderItem={(index) => <CastCard member={cast[index]!} focusKey={`details-cast-${index}`} />}
     />
   );

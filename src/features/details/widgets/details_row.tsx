@@ -12,6 +12,11 @@ export interface DetailsRowProps {
   /** The list's height on each form; on TV it holds 4 above and below the items. */
   readonly height: { readonly phone: number; readonly tv: number };
   readonly renderItem: (index: number) => ReactNode;
+  /**
+   * Phone: the list itself takes keyboard focus, so that a row without controls of its own can
+   * be scrolled from the keyboard.
+   */
+  readonly listTakesFocus?: boolean;
 }
 
 const sidePadding = 16;
@@ -66,6 +71,9 @@ export function DetailsRow(props: DetailsRowProps) {
         ref={scroller}
         data-testid={`${props.testId}-list`}
         onScroll={measure}
+        {...(props.listTakesFocus && !tv
+          ? { tabIndex: 0, role: "group", "aria-label": props.heading }
+          : {})}
         style={{
           overflowX: "auto",
           overflowY: "hidden",
