@@ -1,8 +1,10 @@
 import { type ReactNode, useEffect, useLayoutEffect, useMemo, useState } from "react";
+import { AppErrorBoundary } from "@/core/diagnostics/app_error_boundary";
 import { appIsTelevision } from "@/core/focus/app_is_television";
 import { FocusScope } from "@/core/focus/focus_scope";
 import { FocusScopeNode } from "@/core/focus/focus_scope_node";
 import { useObservable } from "@/core/state/use_observable";
+import { AppScreenFailureView } from "@/core/widgets/app_screen_failure_view";
 import type { AppRoute } from "./app_route";
 import { HistoryBackSentinel } from "./history_back_sentinel";
 import type { NavigationStack } from "./navigation_stack";
@@ -18,6 +20,41 @@ function isUncovered(routes: readonly AnyRoute[], route: AnyRoute): boolean {
   return routes.slice(routes.indexOf(route) + 1).every((r) => r.kind === "dialog");
 }
 
+/** The route's view, built once. */
+function RouteView(props: { route: AnyRoute }) {
+  const { route } = props;
+  return useMemo(() => route.build(), [route]);
+}
+
+/**
+ * The route's view inside a boundary of its own: a view that fails while it is drawn is
+ * reported and replaced by the failure view, and the routes below and the app live on.
+ */
+function RouteContent(props: {
+  stack: NavigationStack;
+  route: AnyRoute;
+  pageFrame?: (page: ReactNode) => ReactNode;
+}) {
+  const { stack, route } = props;
+  const back = () => {
+    if (stack.isCurrent(route)) stack.maybePop();
+  };
+  const view = <RouteView route={route} />;
+  return (
+    <AppErrorBoundary
+      context={`while building the route ${route.name ?? route.id}`}
+      fallback={
+        <AppScreenFailureView
+          onBack={stack.isFirst(route) ? undefined : back}
+          onReload={() => window.location.reload()}
+        />
+      }
+    >
+      {props.pageFrame?.(view) ?? view}
+    </AppErrorBoundary>
+  );
+}
+
 function RouteLayer(props: {
   stack: NavigationStack;
   route: AnyRoute;
@@ -28,7 +65,6 @@ function RouteLayer(props: {
   pageFrame?: (page: ReactNode) => ReactNode;
 }) {
   const { stack, route, current } = props;
-  const page = useMemo(() => route.build(), [route]);
   const [scope] = useState(() => new FocusScopeNode(`route ${route.name ?? route.id}`));
   const context = useMemo(() => ({ stack, route }), [stack, route]);
   const [layer, setLayer] = useState<HTMLDivElement | null>(null);
@@ -95,9 +131,11 @@ function RouteLayer(props: {
       >
         <RouteContext.Provider value={context}>
           {dialog ? (
-            <div style={{ pointerEvents: "auto", display: "contents" }}>{page}</div>
+            <div style={{ pointerEvents: "auto", display: "contents" }}>
+              <RouteContent stack={stack} route={route} />
+            </div>
           ) : (
-            (props.pageFrame?.(page) ?? page)
+            <RouteContent stack={stack} route={route} pageFrame={props.pageFrame} />
           )}
         </RouteContext.Provider>
       </FocusScope>

@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Failure } from "@/app_error_handler/src/failure";
 import { type AppConfigStore, appConfigStoreToken } from "@/core/config/app_config_store";
+import { FrameworkErrors } from "@/core/diagnostics/framework_errors";
 import { FocusNode } from "@/core/focus/focus_node";
 import { WatchLaunchData, WatchLaunchSource } from "@/core/navigation/watch_launch_data";
 import {
@@ -189,9 +190,14 @@ describe("CatalogScreen", () => {
     expect(screen.getByTestId("catalog-loading-view")).not.toBeNull();
     cleanup();
     vi.spyOn(console, "error").mockImplementation(() => {});
-    expect(() => show(CatalogKind.movieSeries, { ott: "not loaded" })).toThrow(
-      "Application configuration has not been loaded",
+    const reported: unknown[] = [];
+    FrameworkErrors.onError = (report) => reported.push(report.error);
+    show(CatalogKind.movieSeries, { ott: "not loaded" });
+    expect(screen.getByTestId("screen-failure")).not.toBeNull();
+    expect(reported).toContainEqual(
+      expect.objectContaining({ message: "Application configuration has not been loaded" }),
     );
+    FrameworkErrors.resetForTesting();
     vi.restoreAllMocks();
   });
 
