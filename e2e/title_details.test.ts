@@ -46,6 +46,7 @@ it("phone: a rich title shows every section; a recommendation opens above it and
     expect(await first.getByTestId(`details-${section}`).count()).toBe(1);
   }
   const title = await first.getByTestId("details-title").textContent();
+  expect((await first.getByTestId("details-toolbar").boundingBox())?.height).toBe(56);
   expect(await first.getByRole("button", { name: "Watch this title" }).count()).toBe(1);
   expect(await first.getByRole("button", { name: "Add to My List" }).isDisabled()).toBe(true);
 
