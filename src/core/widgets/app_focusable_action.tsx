@@ -5,7 +5,7 @@ import { enclosingScope } from "@/core/focus/focus_candidates";
 import { FocusNode } from "@/core/focus/focus_node";
 import type { FocusKeyHandler } from "@/core/focus/key_event_result";
 import { schedulePostFrame } from "@/core/navigation/post_frame";
-import { keyActivation } from "./key_activation";
+import { keyActivation, revealOnKeyboardFocus } from "./key_activation";
 import { useTapAndLongPress } from "./use_tap_and_long_press";
 
 /** What every caller gives the one tappable wrapper of buttons, cards, chips and rows. */
@@ -54,6 +54,7 @@ function PhoneAction(props: AppFocusableActionProps) {
             // Reached and pressed with a keyboard too, as in a desktop browser.
             tabIndex: 0,
             onKeyDown: keyActivation(props.onTap),
+            onFocus: revealOnKeyboardFocus,
           }
         : {})}
       data-testid={props.testId}

@@ -10,7 +10,7 @@ import { AppAudioBadge } from "./app_audio_badge";
 import { AppFocusableAction } from "./app_focusable_action";
 import { AppNetworkImage } from "./app_network_image";
 import type { AppPosterCardData } from "./app_poster_card_data";
-import { keyActivation } from "./key_activation";
+import { keyActivation, revealOnKeyboardFocus } from "./key_activation";
 
 export interface AppPosterCardProps {
   readonly data: AppPosterCardData;
@@ -73,6 +73,7 @@ export function AppPosterCard(props: AppPosterCardProps) {
             tabIndex: 0,
             onClick: props.onTap,
             onKeyDown: keyActivation(props.onTap),
+            onFocus: revealOnKeyboardFocus,
           })}
       style={{
         display: "flex",

@@ -1,4 +1,4 @@
-import type { KeyboardEvent } from "react";
+import type { FocusEvent, KeyboardEvent } from "react";
 
 /**
  * The key-down handler that makes a focusable element with a button role act like a button
@@ -12,4 +12,22 @@ export function keyActivation(action: (() => void) | undefined) {
     event.preventDefault();
     action();
   };
+}
+
+/**
+ * The focus handler that brings an element the keyboard moved to fully into view, in its
+ * rows and in the page; the browser leaves one that is partly visible where it is.
+ */
+export function revealOnKeyboardFocus(event: FocusEvent<HTMLElement>): void {
+  const element = event.currentTarget;
+  if (event.target !== element || !matchesFocusVisible(element)) return;
+  element.scrollIntoView({ block: "nearest", inline: "nearest" });
+}
+
+function matchesFocusVisible(element: Element): boolean {
+  try {
+    return element.matches(":focus-visible");
+  } catch {
+    return false;
+  }
 }
