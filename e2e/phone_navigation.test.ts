@@ -34,7 +34,10 @@ describe("navigation on the phone", () => {
     await page.getByTestId("card-r0-c1").tap();
     await page.getByTestId("dev-dialog").waitFor();
     expect(await page.getByTestId("tv-focus-frame").count()).toBe(0);
-    expect(await page.getByTestId("dialog-cancel").getAttribute("tabindex")).toBeNull();
+    // A plain tab stop for a keyboard, not a node of the TV focus layer.
+    const cancel = page.getByTestId("dialog-cancel");
+    expect(await cancel.getAttribute("data-focus-node")).toBeNull();
+    expect(await cancel.getAttribute("tabindex")).toBe("0");
 
     await page.getByTestId("dialog-barrier").tap({ position: { x: 20, y: 20 } });
     await page.getByTestId("dev-dialog").waitFor({ state: "detached" });
