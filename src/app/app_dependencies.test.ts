@@ -73,7 +73,18 @@ describe("createAppDependencies", () => {
     async (tv, family) => {
       const opened: string[] = [];
       const deps = await createAppDependencies(new AppDeviceProfile(tv), testPlatform(opened));
-      expect(opened).toEqual([settingsBoxName, settingsBoxName, settingsBoxName, settingsBoxName]);
+      expect(opened).toEqual([
+        settingsBoxName,
+        "continue_watching_progress",
+        "playback_preferences",
+        settingsBoxName,
+        settingsBoxName,
+        settingsBoxName,
+      ]);
+      expect(deps.continueWatchingLocalStore.readScope("guest")).toEqual([]);
+      await expect(deps.playbackPreferencesStore.initialize()).rejects.toThrow(
+        "already initialized",
+      );
       expect(deps.appVersion).toBe("2.3.4");
       expect(
         (deps.analyticsRepository as unknown as { options: { deviceFamily: string } }).options
@@ -100,10 +111,11 @@ describe("createAppDependencies", () => {
         },
       },
     });
-    expect(boxes).toHaveLength(4);
-    expect(new Set(boxes).size).toBe(1);
+    const settings = boxes.filter((box) => box.name.endsWith(settingsBoxName));
+    expect(settings).toHaveLength(4);
+    expect(new Set(settings).size).toBe(1);
     await deps.announcementPreferencesStore.acknowledge("a-1");
-    expect(boxes[0]!.get("acknowledgedAnnouncementId")).toBe("a-1");
+    expect(settings[0]!.get("acknowledgedAnnouncementId")).toBe("a-1");
   });
 
   it("switches adult content off at start when a previous run left it on, and tells listeners", async () => {

@@ -21,8 +21,10 @@ import { InstallationSecurityRepository } from "@/core/security/installation_sec
 import { InstallationSignatureInterceptor } from "@/core/security/installation_signature_interceptor";
 import { UserSessionCredentialsStore } from "@/core/security/user_session_credentials_store";
 import { CatalogRepository } from "@/features/catalog/repositories/catalog_repository";
+import { ContinueWatchingLocalStore } from "@/features/continue_watching/repositories/continue_watching_local_store";
 import { DetailsRepository } from "@/features/details/repositories/details_repository";
 import type { PushNotificationService } from "@/features/push_notifications/services/push_notification_service";
+import { PlaybackPreferencesStore } from "@/features/settings/repositories/playback_preferences_store";
 import type { SmartlinkService } from "@/features/smartlink/services/smartlink_service";
 import { WatchRepository } from "@/features/watch/repositories/watch_repository";
 import { type AppPlatformServices, webPlatformServices } from "./app_platform_services";
@@ -45,6 +47,10 @@ export interface AppDependencies {
   readonly catalogRepository: CatalogRepository;
   readonly detailsRepository: DetailsRepository;
   readonly watchRepository: WatchRepository;
+  /** The device's watch progress; observable. */
+  readonly continueWatchingLocalStore: ContinueWatchingLocalStore;
+  /** The seek step, anime skip, subtitle style and delays; observable. */
+  readonly playbackPreferencesStore: PlaybackPreferencesStore;
   readonly adultContentPreferencesStore: AdultContentPreferencesStore;
   readonly announcementPreferencesStore: AnnouncementPreferencesStore;
   readonly telegramJoinPreferencesStore: TelegramJoinPreferencesStore;
@@ -75,10 +81,14 @@ export async function createAppDependencies(
   // The package read overlaps the first batch; an early rejection must not go unhandled.
   packageInfo.catch(() => undefined);
   const apiBaseUrlStore = new ApiBaseUrlStore(platform.boxes);
+  const continueWatchingLocalStore = new ContinueWatchingLocalStore(platform.boxes);
+  const playbackPreferencesStore = new PlaybackPreferencesStore(platform.boxes);
 
   await initializeConcurrently([
     () => apiBaseUrlStore.initialize(),
     () => userSessionCredentialsStore.initialize(),
+    () => continueWatchingLocalStore.initialize(),
+    () => playbackPreferencesStore.initialize(),
   ]);
 
   const installSecurityPlatform = new InstallSecurityPlatform(platform.installSecurityChannel);
@@ -159,6 +169,8 @@ export async function createAppDependencies(
     catalogRepository,
     detailsRepository,
     watchRepository,
+    continueWatchingLocalStore,
+    playbackPreferencesStore,
     adultContentPreferencesStore,
     announcementPreferencesStore,
     telegramJoinPreferencesStore,

@@ -25,8 +25,10 @@ import {
 import { AppTextScaleLock } from "@/core/widgets/app_text_scale_lock";
 import { AuthGuest, type AuthState } from "@/features/auth/bloc/auth_state";
 import { catalogRepositoryToken } from "@/features/catalog/repositories/catalog_repository";
+import { continueWatchingLocalStoreToken } from "@/features/continue_watching/repositories/continue_watching_local_store";
 import { detailsRepositoryToken } from "@/features/details/repositories/details_repository";
 import { pushNotificationServiceToken } from "@/features/push_notifications/services/push_notification_service";
+import { playbackPreferencesStoreToken } from "@/features/settings/repositories/playback_preferences_store";
 import { watchRepositoryToken } from "@/features/watch/repositories/watch_repository";
 import type { AppDependencies } from "./app_dependencies";
 import { appWideHolderBindings } from "./app_wide_holder_bindings";
@@ -65,6 +67,8 @@ export function createZelmoraAppRoot(props: ZelmoraAppProps): ZelmoraAppRoot {
     .provide(catalogRepositoryToken, deps.catalogRepository)
     .provide(detailsRepositoryToken, deps.detailsRepository)
     .provide(watchRepositoryToken, deps.watchRepository)
+    .provide(continueWatchingLocalStoreToken, deps.continueWatchingLocalStore)
+    .provide(playbackPreferencesStoreToken, deps.playbackPreferencesStore)
     .provide(analyticsRepositoryToken, deps.analyticsRepository)
     .provide(adultContentPreferencesStoreToken, deps.adultContentPreferencesStore);
   const push = deps.pushNotificationService;

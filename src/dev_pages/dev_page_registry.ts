@@ -14,4 +14,5 @@ export const devPages: Record<string, () => Promise<{ default: ComponentType }>>
   details: () => import("./details_dev_page"),
   shell: () => import("./shell_dev_page"),
   grid: () => import("./grid_dev_page"),
+  "local-stores": () => import("./local_stores_dev_page"),
 };

@@ -12,7 +12,9 @@ import { TelegramJoinPreferencesStore } from "@/core/preferences/telegram_join_p
 import { BoxRegistry } from "@/core/storage/key_value_box";
 import { Deferred, left, right } from "@/core/utils/deferred";
 import { CatalogRepository } from "@/features/catalog/repositories/catalog_repository";
+import { ContinueWatchingLocalStore } from "@/features/continue_watching/repositories/continue_watching_local_store";
 import { DetailsRepository } from "@/features/details/repositories/details_repository";
+import { PlaybackPreferencesStore } from "@/features/settings/repositories/playback_preferences_store";
 import { WatchRepository } from "@/features/watch/repositories/watch_repository";
 
 /** Start-up as a test drives it: each start-up sequence waits for the test's answer. */
@@ -55,6 +57,10 @@ export async function testAppDependencies(options: { clock?: () => Date } = {}) 
   await adultContentPreferencesStore.initialize();
   await announcementPreferencesStore.initialize();
   await telegramJoinPreferencesStore.initialize();
+  const continueWatchingLocalStore = new ContinueWatchingLocalStore(boxes);
+  const playbackPreferencesStore = new PlaybackPreferencesStore(boxes);
+  await continueWatchingLocalStore.initialize();
+  await playbackPreferencesStore.initialize();
   const pings: string[] = [];
   const pingClient = new HttpClient({
     baseUrl: "",
@@ -78,6 +84,8 @@ export async function testAppDependencies(options: { clock?: () => Date } = {}) 
     catalogRepository: new CatalogRepository(apiClient, appConfigStore),
     detailsRepository: new DetailsRepository(apiClient, appConfigStore),
     watchRepository: new WatchRepository(apiClient, appConfigStore),
+    continueWatchingLocalStore,
+    playbackPreferencesStore,
     adultContentPreferencesStore,
     announcementPreferencesStore,
     telegramJoinPreferencesStore,

@@ -25,6 +25,32 @@ describe("KeyValueBox", () => {
     expect(again.entries()).toEqual([["a", { n: 1 }]]);
   });
 
+  it("stores a batch together, and puts every old value back when the batch fails", async () => {
+    const name = freshName();
+    const real = indexedDbBackend(name);
+    const backend: BoxBackend = { ...real };
+    const box = await KeyValueBox.open(name, backend);
+    await box.putAll([
+      ["a", 1],
+      ["b", 2],
+    ]);
+    backend.setMany = () => Promise.reject(new Error("quota"));
+    const failing = box.putAll([
+      ["a", 10],
+      ["c", 30],
+    ]);
+    expect([box.get("a"), box.get("c")]).toEqual([10, 30]);
+    await expect(failing).rejects.toThrow("quota");
+    expect(box.entries()).toEqual([
+      ["a", 1],
+      ["b", 2],
+    ]);
+    expect((await KeyValueBox.open(name)).entries()).toEqual([
+      ["a", 1],
+      ["b", 2],
+    ]);
+  });
+
   it("shows a write at once and puts the old value back when storing fails", async () => {
     const name = freshName();
     const backend = flakyBackend(name, 0);

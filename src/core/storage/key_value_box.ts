@@ -1,9 +1,11 @@
-import { clear, createStore, del, entries, set } from "idb-keyval";
+import { clear, createStore, del, entries, set, setMany } from "idb-keyval";
 
 /** Where a box keeps its entries. */
 export interface BoxBackend {
   entries(): Promise<[IDBValidKey, unknown][]>;
   set(key: string, value: unknown): Promise<void>;
+  /** Several entries in one transaction: all are stored or none. */
+  setMany(entries: readonly (readonly [string, unknown])[]): Promise<void>;
   delete(key: string): Promise<void>;
   clear(): Promise<void>;
 }
@@ -14,6 +16,7 @@ export function indexedDbBackend(name: string): BoxBackend {
   return {
     entries: () => entries(store),
     set: (key, value) => set(key, value, store),
+    setMany: (list) => setMany(list as [string, unknown][], store),
     delete: (key) => del(key, store),
     clear: () => clear(store),
   };
@@ -69,6 +72,17 @@ export class KeyValueBox {
       [key],
       () => this.values.set(key, value),
       (b) => b.set(key, value),
+    );
+  }
+
+  /** Writes several entries as one batch, stored together or not at all. */
+  putAll(entries: readonly (readonly [string, unknown])[]): Promise<void> {
+    return this.mutate(
+      entries.map(([key]) => key),
+      () => {
+        for (const [key, value] of entries) this.values.set(key, value);
+      },
+      (b) => b.setMany(entries),
     );
   }
 
