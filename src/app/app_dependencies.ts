@@ -20,6 +20,7 @@ import { InstallationCredentialsStore } from "@/core/security/installation_crede
 import { InstallationSecurityRepository } from "@/core/security/installation_security_repository";
 import { InstallationSignatureInterceptor } from "@/core/security/installation_signature_interceptor";
 import { UserSessionCredentialsStore } from "@/core/security/user_session_credentials_store";
+import { CatalogHomePreload } from "@/features/catalog/repositories/catalog_home_preload";
 import { CatalogRepository } from "@/features/catalog/repositories/catalog_repository";
 import { ContinueWatchingLocalStore } from "@/features/continue_watching/repositories/continue_watching_local_store";
 import { DetailsRepository } from "@/features/details/repositories/details_repository";
@@ -45,6 +46,8 @@ export interface AppDependencies {
   readonly appConfigRepository: AppConfigRepository;
   readonly appConfigStore: AppConfigStore;
   readonly catalogRepository: CatalogRepository;
+  /** The home request the start-up gate sends during the splash, for the home to take. */
+  readonly catalogHomePreload: CatalogHomePreload;
   readonly detailsRepository: DetailsRepository;
   readonly watchRepository: WatchRepository;
   /** The device's watch progress; observable. */
@@ -151,6 +154,7 @@ export async function createAppDependencies(
     versionHttpClient: plainClient(4_000, 4_000),
   });
   const catalogRepository = new CatalogRepository(apiClient, appConfigStore);
+  const catalogHomePreload = new CatalogHomePreload(catalogRepository);
   const detailsRepository = new DetailsRepository(apiClient, appConfigStore);
   const watchRepository = new WatchRepository(apiClient, appConfigStore);
   const analyticsRepository = new AnalyticsRepository({
@@ -167,6 +171,7 @@ export async function createAppDependencies(
     appConfigRepository,
     appConfigStore,
     catalogRepository,
+    catalogHomePreload,
     detailsRepository,
     watchRepository,
     continueWatchingLocalStore,

@@ -24,6 +24,7 @@ import {
 } from "@/core/widgets/app_scaffold_messenger";
 import { AppTextScaleLock } from "@/core/widgets/app_text_scale_lock";
 import { AuthGuest, type AuthState } from "@/features/auth/bloc/auth_state";
+import { catalogHomePreloadToken } from "@/features/catalog/repositories/catalog_home_preload";
 import { catalogRepositoryToken } from "@/features/catalog/repositories/catalog_repository";
 import { continueWatchingLocalStoreToken } from "@/features/continue_watching/repositories/continue_watching_local_store";
 import { detailsRepositoryToken } from "@/features/details/repositories/details_repository";
@@ -65,6 +66,7 @@ export function createZelmoraAppRoot(props: ZelmoraAppProps): ZelmoraAppRoot {
     .provide(appDeviceProfileToken, profile)
     .provide(appConfigStoreToken, deps.appConfigStore)
     .provide(catalogRepositoryToken, deps.catalogRepository)
+    .provide(catalogHomePreloadToken, deps.catalogHomePreload)
     .provide(detailsRepositoryToken, deps.detailsRepository)
     .provide(watchRepositoryToken, deps.watchRepository)
     .provide(continueWatchingLocalStoreToken, deps.continueWatchingLocalStore)

@@ -11,6 +11,7 @@ import { AnnouncementPreferencesStore } from "@/core/preferences/announcement_pr
 import { TelegramJoinPreferencesStore } from "@/core/preferences/telegram_join_preferences_store";
 import { BoxRegistry } from "@/core/storage/key_value_box";
 import { Deferred, left, right } from "@/core/utils/deferred";
+import { CatalogHomePreload } from "@/features/catalog/repositories/catalog_home_preload";
 import { CatalogRepository } from "@/features/catalog/repositories/catalog_repository";
 import { ContinueWatchingLocalStore } from "@/features/continue_watching/repositories/continue_watching_local_store";
 import { DetailsRepository } from "@/features/details/repositories/details_repository";
@@ -76,12 +77,14 @@ export async function testAppDependencies(options: { clock?: () => Date } = {}) 
     new HttpClient({ baseUrl: "", connectTimeoutMs: 1, receiveTimeoutMs: 1 }),
   );
   const unused = undefined as never;
+  const catalogRepository = new CatalogRepository(apiClient, appConfigStore);
   const dependencies: AppDependencies = {
     apiBootstrapRepository: unused,
     installationSecurityRepository: unused,
     appConfigRepository: unused,
     appConfigStore,
-    catalogRepository: new CatalogRepository(apiClient, appConfigStore),
+    catalogRepository,
+    catalogHomePreload: new CatalogHomePreload(catalogRepository),
     detailsRepository: new DetailsRepository(apiClient, appConfigStore),
     watchRepository: new WatchRepository(apiClient, appConfigStore),
     continueWatchingLocalStore,

@@ -3,6 +3,7 @@ import { Bloc, type Emitter } from "@/core/state/bloc";
 import { appendUniqueItems } from "@/features/catalog/bloc/append_unique_items";
 import type { CatalogHome } from "@/features/catalog/models/catalog_home";
 import type { CatalogKind } from "@/features/catalog/models/catalog_kind";
+import type { CatalogHomePreload } from "@/features/catalog/repositories/catalog_home_preload";
 import type { CatalogRepository } from "@/features/catalog/repositories/catalog_repository";
 import {
   CatalogAdultPreferenceChanged,
@@ -30,6 +31,8 @@ export class CatalogBloc extends Bloc<CatalogEvent, CatalogState> {
     private readonly kind: CatalogKind,
     private readonly adultStore: AdultContentPreferencesStore,
     private readonly repository: CatalogRepository,
+    /** The home request sent during the splash, taken as the first load when it fits. */
+    private readonly preload?: CatalogHomePreload,
   ) {
     super(new CatalogInitial());
     this.on(CatalogRequested, (_event, emit) => this._onCatalogRequested(emit));
@@ -86,7 +89,8 @@ export class CatalogBloc extends Bloc<CatalogEvent, CatalogState> {
     includeAdult: boolean,
     previous: CatalogReady | null,
   ): Promise<void> {
-    const result = await this.repository.fetchHome(this.kind, includeAdult).run();
+    const preloaded = previous ? undefined : this.preload?.take(this.kind, includeAdult);
+    const result = await (preloaded ?? this.repository.fetchHome(this.kind, includeAdult).run());
     // A home arriving after close starts nothing: not even the first explore page.
     if (this._generation !== generation || this.isClosed) return;
     if (!result.ok) {

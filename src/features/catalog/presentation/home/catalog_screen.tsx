@@ -2,13 +2,19 @@ import { useEffect, useState } from "react";
 import { appConfigStoreToken } from "@/core/config/app_config_store";
 import type { FocusNode } from "@/core/focus/focus_node";
 import { adultContentPreferencesStoreToken } from "@/core/preferences/adult_content_preferences_store";
-import { AppScopeProvider, useAppScope, useService } from "@/core/scope/app_scope";
+import {
+  AppScopeProvider,
+  useAppScope,
+  useOptionalService,
+  useService,
+} from "@/core/scope/app_scope";
 import { FormatError } from "@/core/utils/app_errors";
 import { CatalogBloc } from "@/features/catalog/bloc/home/catalog_bloc";
 import { CatalogRequested } from "@/features/catalog/bloc/home/catalog_event";
 import { OttPlatformsBloc } from "@/features/catalog/bloc/ott/ott_platforms_bloc";
 import { OttPlatformsRequested } from "@/features/catalog/bloc/ott/ott_platforms_event";
 import { CatalogKind } from "@/features/catalog/models/catalog_kind";
+import { catalogHomePreloadToken } from "@/features/catalog/repositories/catalog_home_preload";
 import { catalogRepositoryToken } from "@/features/catalog/repositories/catalog_repository";
 import { catalogBlocToken, ottPlatformsBlocToken } from "./catalog_home_tokens";
 import { CatalogView } from "./catalog_view";
@@ -43,10 +49,11 @@ export function CatalogScreen(props: { kind: CatalogKind; tvEntryFocusNode: Focu
   const configStore = useService(appConfigStoreToken);
   const repository = useService(catalogRepositoryToken);
   const adultStore = useService(adultContentPreferencesStoreToken);
+  const preload = useOptionalService(catalogHomePreloadToken);
   const [ottEnabled] = useState(() => readOttEnabled(kind, () => configStore.current));
   const [holders] = useState(() => {
     const made: { catalog: CatalogBloc; platforms?: OttPlatformsBloc } = {
-      catalog: new CatalogBloc(kind, adultStore, repository),
+      catalog: new CatalogBloc(kind, adultStore, repository, preload),
     };
     made.catalog.add(new CatalogRequested());
     const scope = parent.child().provide(catalogBlocToken, made.catalog);
