@@ -16,7 +16,7 @@ import { logE } from "@/core/utils/logger";
 import type { SmartlinkGateRequest } from "@/features/smartlink/models/smartlink_gate_request";
 import type { SmartlinkGateScreenProps } from "@/features/smartlink/pages/smartlink_gate_screen_props";
 import type { SmartlinkService } from "@/features/smartlink/services/smartlink_service";
-import { appScreens } from "./app_screens";
+import { appScreens, prefetchScreen } from "./app_screens";
 import type { CatalogNavigationKind } from "./catalog_navigation_kind";
 
 const routesWithoutScreen = new WeakSet<AppRoute<unknown>>();
@@ -125,6 +125,21 @@ export class AppRouter {
   /** Whether the route's screen is in the app; a route without one is not to be pushed. */
   static hasScreen(route: AppRoute<unknown>): boolean {
     return !routesWithoutScreen.has(route);
+  }
+
+  /** Starts loading the code of the shell's first screen, the movie-and-series home. */
+  static prefetchHome(): void {
+    prefetchScreen(appScreens.MovieCatalogScreen);
+  }
+
+  /** Starts loading the details page's code, as its route is likely (the home is shown). */
+  static prefetchTitleDetails(): void {
+    prefetchScreen(appScreens.TitleDetailsScreen);
+  }
+
+  /** Starts loading the watch page's code, as its route is likely (a details page is shown). */
+  static prefetchWatch(): void {
+    prefetchScreen(appScreens.WatchScreen);
   }
 
   static titleDetails(titleId: number): AppRoute {

@@ -2,15 +2,19 @@ import { type ComponentType, createElement } from "react";
 import type { DownloadGateCoordinator } from "@/core/ads/download_gate_coordinator";
 import type { FocusNode } from "@/core/focus/focus_node";
 import type { DownloadedVideoLaunchData } from "@/core/navigation/downloaded_video_launch_data";
+import { type LazyScreen, lazyScreen } from "@/core/navigation/lazy_screen";
 import type { WatchLaunchData } from "@/core/navigation/watch_launch_data";
 import type { CatalogKind } from "@/features/catalog/models/catalog_kind";
-import { GenreCatalogScreen } from "@/features/catalog/presentation/genre/genre_catalog_screen";
-import { AnimeCatalogScreen } from "@/features/catalog/presentation/home/anime_catalog_screen";
-import { MovieCatalogScreen } from "@/features/catalog/presentation/home/movie_catalog_screen";
-import { OttCatalogScreen } from "@/features/catalog/presentation/ott/ott_catalog_screen";
-import { SectionCatalogScreen } from "@/features/catalog/presentation/section/section_catalog_screen";
-import { TitleDetailsScreen } from "@/features/details/pages/title_details_screen";
+import { CatalogScreenFallback } from "@/features/catalog/presentation/home/catalog_screen_fallback";
+import { CatalogTitlesRouteFallback } from "@/features/catalog/presentation/shared/widgets/catalog_titles_route_fallback";
+import { TitleDetailsRouteFallback } from "@/features/details/pages/title_details_route_fallback";
 import type { SmartlinkGateScreenProps } from "@/features/smartlink/pages/smartlink_gate_screen_props";
+
+interface SectionCatalogScreenProps {
+  readonly catalogKind: CatalogKind;
+  readonly sectionKey: string;
+  readonly sectionTitle: string;
+}
 
 /** What the shell hands each top-level screen it shows. */
 export interface AppShellScreenProps {
@@ -36,11 +40,7 @@ export interface AppScreens {
   SignUpScreen?: ComponentType;
   SignInScreen?: ComponentType;
   OttCatalogScreen?: ComponentType<{ readonly slug: string; readonly name: string }>;
-  SectionCatalogScreen?: ComponentType<{
-    readonly catalogKind: CatalogKind;
-    readonly sectionKey: string;
-    readonly sectionTitle: string;
-  }>;
+  SectionCatalogScreen?: ComponentType<SectionCatalogScreenProps>;
   GenreCatalogScreen?: ComponentType<{ readonly genreId: number; readonly genreName: string }>;
   SmartlinkGateScreen?: ComponentType<SmartlinkGateScreenProps>;
   WatchScreen?: ComponentType<{
@@ -51,14 +51,82 @@ export interface AppScreens {
   MyListScreen?: ComponentType;
 }
 
+/** A paged grid's page, loaded at its route, with the grid's skeleton and failure view. */
+function gridScreen<P extends object>(
+  importScreen: () => Promise<ComponentType<P>>,
+  title: (props: P) => string,
+): LazyScreen<P> {
+  return lazyScreen(importScreen, {
+    loading: (props) => createElement(CatalogTitlesRouteFallback, { title: title(props) }),
+    failure: (props, message, onRetry) =>
+      createElement(CatalogTitlesRouteFallback, {
+        title: title(props),
+        failure: { message, onRetry },
+      }),
+  });
+}
+
+/** A home tab, loaded with the home's code, with the home's skeleton and failure view. */
+function homeScreen(
+  importScreen: () => Promise<ComponentType<AppShellScreenProps>>,
+): LazyScreen<AppShellScreenProps> {
+  return lazyScreen(importScreen, {
+    loading: ({ tvEntryFocusNode }) => createElement(CatalogScreenFallback, { tvEntryFocusNode }),
+    failure: ({ tvEntryFocusNode }, message, onRetry) =>
+      createElement(CatalogScreenFallback, { tvEntryFocusNode, failure: { message, onRetry } }),
+  });
+}
+
+// Every screen's code is loaded at its route, so the splash's first frame carries only the
+// splash and the start-up; the start-up gate has the home's code fetched while the splash runs.
 export const appScreens: AppScreens = {
-  MovieCatalogScreen,
-  AnimeCatalogScreen,
-  TitleDetailsScreen,
-  GenreCatalogScreen,
+  MovieCatalogScreen: homeScreen(() =>
+    import("@/features/catalog/presentation/home/movie_catalog_screen").then(
+      (m) => m.MovieCatalogScreen,
+    ),
+  ),
+  AnimeCatalogScreen: homeScreen(() =>
+    import("@/features/catalog/presentation/home/anime_catalog_screen").then(
+      (m) => m.AnimeCatalogScreen,
+    ),
+  ),
+  TitleDetailsScreen: lazyScreen(
+    () => import("@/features/details/pages/title_details_screen").then((m) => m.TitleDetailsScreen),
+    {
+      loading: () => createElement(TitleDetailsRouteFallback),
+      failure: (_props, message, onRetry) =>
+        createElement(TitleDetailsRouteFallback, { failure: { message, onRetry } }),
+    },
+  ),
+  GenreCatalogScreen: gridScreen(
+    () =>
+      import("@/features/catalog/presentation/genre/genre_catalog_screen").then(
+        (m) => m.GenreCatalogScreen,
+      ),
+    (props) => props.genreName,
+  ),
   // The router hands the route's own names on; the screens keep theirs.
-  OttCatalogScreen: ({ slug, name }) =>
-    createElement(OttCatalogScreen, { platformSlug: slug, platformName: name }),
-  SectionCatalogScreen: ({ catalogKind, sectionKey, sectionTitle }) =>
-    createElement(SectionCatalogScreen, { kind: catalogKind, sectionKey, sectionTitle }),
+  OttCatalogScreen: gridScreen(
+    () =>
+      import("@/features/catalog/presentation/ott/ott_catalog_screen").then(
+        (m) =>
+          ({ slug, name }: { readonly slug: string; readonly name: string }) =>
+            createElement(m.OttCatalogScreen, { platformSlug: slug, platformName: name }),
+      ),
+    (props) => props.name,
+  ),
+  SectionCatalogScreen: gridScreen(
+    () =>
+      import("@/features/catalog/presentation/section/section_catalog_screen").then(
+        (m) =>
+          ({ catalogKind, sectionKey, sectionTitle }: SectionCatalogScreenProps) =>
+            createElement(m.SectionCatalogScreen, { kind: catalogKind, sectionKey, sectionTitle }),
+      ),
+    (props) => props.sectionTitle,
+  ),
 };
+
+/** Starts loading a screen's code when its route becomes likely; screens in the first script need none. */
+export function prefetchScreen(screen: object | undefined): void {
+  if (screen && "prefetch" in screen && typeof screen.prefetch === "function") screen.prefetch();
+}

@@ -1,17 +1,19 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { type ComponentType, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import type { AppDependencies } from "@/app/app_dependencies";
 import { appWideHoldersToken } from "@/app/app_wide_holders";
 import { appNavigatorToken } from "@/app/routing/app_navigator";
 import { AppRouter } from "@/app/routing/app_router";
 import { ScreenRouteStack } from "@/app/routing/screen_route_stack";
-import { AppShell } from "@/app/shell/app_shell";
 import { AppErrorHandler } from "@/app_error_handler/src/app_error_handler";
+import type { Failure } from "@/app_error_handler/src/failure";
+import { schedulePostFrame } from "@/core/navigation/post_frame";
 import { useNavHandle } from "@/core/navigation/route_context";
 import { appDeviceProfileToken } from "@/core/platform/app_device_profile";
 import { useOptionalService, useService } from "@/core/scope/app_scope";
 import { useBlocState } from "@/core/state/use_observable";
 import { stackOf } from "@/core/utils/app_errors";
 import { AppToast, useAppToastContext } from "@/core/widgets/app_toast";
+import { CatalogKind } from "@/features/catalog/models/catalog_kind";
 import { preloadAppFont } from "./app_font_preload";
 import { MaintenanceScreen } from "./maintenance_screen";
 import { SplashLogoAnimation } from "./splash_logo_animation";
@@ -27,6 +29,11 @@ function startupStateName(state: StartupState): string {
   if (state instanceof StartupFailure) return "StartupFailure";
   if (state instanceof StartupLoading) return "StartupLoading";
   return "StartupInitial";
+}
+
+interface ShellCode {
+  readonly Shell?: ComponentType;
+  readonly failure?: Failure;
 }
 
 /**
@@ -68,7 +75,46 @@ export function StartupGate(props: {
 
   useEffect(() => controller.attach(), [controller]);
   useEffect(() => preloadAppFont(), []);
+  // The shell and its first screen are drawn as the splash ends; their code comes while the
+  // splash runs, and the shell is shown only once its code is here.
+  const [shellCode, setShellCode] = useState<ShellCode>({});
+  const loadShell = useCallback(() => {
+    setShellCode({});
+    import("@/app/shell/app_shell").then(
+      (module) => setShellCode({ Shell: module.AppShell }),
+      (error: unknown) => setShellCode({ failure: AppErrorHandler.map(error, stackOf(error)) }),
+    );
+  }, []);
+  useEffect(
+    () =>
+      schedulePostFrame(() => {
+        loadShell();
+        AppRouter.prefetchHome();
+      }),
+    [loadShell],
+  );
   useEffect(() => () => bloc.close(), [bloc]);
+
+  // The home is asked for as soon as start-up has succeeded, under the splash, so that it is
+  // there when the shell is first drawn; never while maintenance is on.
+  useEffect(
+    () =>
+      bloc.subscribe(() => {
+        if (!(bloc.state instanceof StartupSuccess)) return;
+        let maintenance: boolean;
+        try {
+          maintenance = dependencies.appConfigStore.current.maintenanceEnabled;
+        } catch {
+          return;
+        }
+        if (maintenance) return;
+        dependencies.catalogHomePreload.start(
+          CatalogKind.movieSeries,
+          dependencies.adultContentPreferencesStore.includeAdult,
+        );
+      }),
+    [bloc, dependencies],
+  );
 
   const requested = useRef(false);
   useEffect(() => {
@@ -91,14 +137,18 @@ export function StartupGate(props: {
     }
     try {
       const maintenance = dependencies.appConfigStore.current.maintenanceEnabled;
-      return { view: maintenance ? "maintenance" : "shell", shown: state };
+      if (maintenance) return { view: "maintenance", shown: state };
+      if (shellCode.failure)
+        return { view: "splash", shown: new StartupFailure(shellCode.failure) };
+      if (!shellCode.Shell) return { view: "splash", shown: new StartupLoading() };
+      return { view: "shell", shown: state };
     } catch (error) {
       return {
         view: "splash",
         shown: new StartupFailure(AppErrorHandler.map(error, stackOf(error))),
       };
     }
-  }, [splashAnimationCompleted, state, dependencies]);
+  }, [splashAnimationCompleted, state, dependencies, shellCode]);
 
   useEffect(() => controller.onBuilt(decided.view));
 
@@ -109,14 +159,20 @@ export function StartupGate(props: {
       data-view={decided.view}
       style={{ position: "absolute", inset: 0 }}
     >
-      {decided.view === "shell" ? (
-        <AppShell />
+      {decided.view === "shell" && shellCode.Shell ? (
+        <shellCode.Shell />
       ) : decided.view === "maintenance" ? (
         <MaintenanceScreen />
       ) : (
         <SplashScreen
           state={decided.shown}
-          onRetry={() => bloc.add(new StartupRequested())}
+          onRetry={() => {
+            const shellFailed =
+              decided.shown instanceof StartupFailure &&
+              decided.shown.failure === shellCode.failure;
+            if (shellCode.failure) loadShell();
+            if (!shellFailed) bloc.add(new StartupRequested());
+          }}
           onOpenDownloads={() => void ScreenRouteStack.push(handle.stack, AppRouter.downloads())}
           logoAnimation={logoAnimation}
           animationCompleted={splashAnimationCompleted}

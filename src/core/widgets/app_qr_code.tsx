@@ -1,6 +1,6 @@
-import { create } from "qrcode";
-import { useMemo } from "react";
-import { logE } from "@/core/utils/logger";
+import type { ReactNode } from "react";
+import { lazyScreen } from "@/core/navigation/lazy_screen";
+import { AppFocusableAction } from "./app_focusable_action";
 
 export interface AppQrCodeProps {
   /** The text the code holds. */
@@ -13,28 +13,8 @@ export interface AppQrCodeProps {
   readonly testId?: string;
 }
 
-/** The dark modules of `data` as one SVG path over a grid of module units; low error correction. */
-function qrPath(data: string): { path: string; modules: number } | undefined {
-  try {
-    const { modules } = create(data, { errorCorrectionLevel: "L" });
-    let path = "";
-    for (let row = 0; row < modules.size; row++) {
-      for (let col = 0; col < modules.size; col++) {
-        if (modules.get(row, col)) path += `M${col} ${row}h1v1h-1z`;
-      }
-    }
-    return { path, modules: modules.size };
-  } catch (error) {
-    // Only an empty or oversized text fails; the box then stays blank.
-    logE("QR code could not be made", "AppQrCode", { error });
-    return undefined;
-  }
-}
-
-/** A QR code of the smallest version that holds `data`: black modules on a white box. */
-export function AppQrCode(props: AppQrCodeProps) {
-  const code = useMemo(() => qrPath(props.data), [props.data]);
-  const inner = props.size - 2 * props.padding;
+/** The white box the code is drawn in, also while its encoder loads or when it could not. */
+export function AppQrCodeBox(props: AppQrCodeProps & { children?: ReactNode }) {
   return (
     <div
       data-testid={props.testId}
@@ -48,19 +28,68 @@ export function AppQrCode(props: AppQrCodeProps) {
         flexShrink: 0,
       }}
     >
-      {code && (
-        <svg
-          width={inner}
-          height={inner}
-          viewBox={`0 0 ${code.modules} ${code.modules}`}
-          shapeRendering="crispEdges"
-          role="img"
-          aria-label={props.data}
-          style={{ display: "block" }}
-        >
-          <path d={code.path} fill="#000000" />
-        </svg>
-      )}
+      {props.children}
     </div>
   );
 }
+
+/** Where the encoder could not be loaded: the failure's message and Retry, inside the box. */
+function QrCodeFailure(props: { code: AppQrCodeProps; message: string; onRetry: () => void }) {
+  return (
+    <AppQrCodeBox {...props.code}>
+      <div
+        data-testid="app-qr-code-failure"
+        style={{
+          height: "100%",
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          justifyContent: "center",
+          gap: 12,
+          color: "#000",
+          fontSize: 13,
+          textAlign: "center",
+        }}
+      >
+        <div>{props.message}</div>
+        <AppFocusableAction
+          testId="app-qr-code-retry"
+          onTap={props.onRetry}
+          borderRadius={18}
+          autofocus={false}
+          ensureVisibleOnFocus
+          showFocusFrame
+        >
+          <div
+            style={{
+              height: 36,
+              padding: "0 20px",
+              borderRadius: 18,
+              display: "grid",
+              placeItems: "center",
+              color: "#fff",
+              background: "#000",
+              fontWeight: 600,
+            }}
+          >
+            Retry
+          </div>
+        </AppFocusableAction>
+      </div>
+    </AppQrCodeBox>
+  );
+}
+
+/**
+ * A QR code of the smallest version that holds `data`: black modules on a white box. The
+ * encoder is loaded with the first code shown, so screens without one never carry it.
+ */
+export const AppQrCode = lazyScreen(
+  () => import("./app_qr_code_symbol").then((m) => m.AppQrCodeSymbol),
+  {
+    loading: (props) => <AppQrCodeBox {...props} />,
+    failure: (props, message, onRetry) => (
+      <QrCodeFailure code={props} message={message} onRetry={onRetry} />
+    ),
+  },
+);

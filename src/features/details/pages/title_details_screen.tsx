@@ -7,6 +7,7 @@ import {
   useSyncExternalStore,
 } from "react";
 import { appNavigatorToken } from "@/app/routing/app_navigator";
+import { AppRouter } from "@/app/routing/app_router";
 import { useNavHandle } from "@/core/navigation/route_context";
 import { WatchLaunchData, WatchLaunchSource } from "@/core/navigation/watch_launch_data";
 import { adultContentPreferencesStoreToken } from "@/core/preferences/adult_content_preferences_store";
@@ -132,6 +133,8 @@ export function TitleDetailsScreen(props: { titleId: number }) {
   const repository = useService(detailsRepositoryToken);
   const adultContent = useService(adultContentPreferencesStoreToken);
   const [bloc, setBloc] = useState<DetailsBloc | undefined>();
+  // Watching is the likely next step from a title's page.
+  useEffect(() => AppRouter.prefetchWatch(), []);
   useEffect(() => {
     const made = new DetailsBloc(titleId, repository, adultContent);
     setBloc(made);

@@ -1,5 +1,6 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { appNavigatorToken } from "@/app/routing/app_navigator";
+import { AppRouter } from "@/app/routing/app_router";
 import { CatalogNavigationKind } from "@/app/routing/catalog_navigation_kind";
 import { Curves } from "@/core/focus/curves";
 import { FocusNode } from "@/core/focus/focus_node";
@@ -109,6 +110,12 @@ export function CatalogView(props: { ottEnabled: boolean; tvEntryFocusNode: Focu
   useEffect(() => {
     if (ready && tvEntryFocusNode.hasPrimaryFocus) void restoreFeaturedFocus();
   }, [ready, tvEntryFocusNode, restoreFeaturedFocus]);
+
+  // Once the home is on screen, opening a title is likely: its page's code comes ahead of it.
+  const homeShown = readyOf(state) !== null;
+  useEffect(() => {
+    if (homeShown) return schedulePostFrame(() => AppRouter.prefetchTitleDetails());
+  }, [homeShown]);
 
   useEffect(
     () =>

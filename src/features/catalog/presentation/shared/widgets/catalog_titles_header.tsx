@@ -2,10 +2,8 @@ import { useEffect, useRef, useState } from "react";
 import { appIsTelevision } from "@/core/focus/app_is_television";
 import { FocusNode } from "@/core/focus/focus_node";
 import { useNavHandle } from "@/core/navigation/route_context";
-import { AppFontWeight } from "@/core/theme/app_font_weight";
 import { AppIcon } from "@/core/theme/app_icon";
-import { MdArrowBack, MdTune } from "@/core/theme/app_icons";
-import { useTextStyles } from "@/core/theme/use_text_styles";
+import { MdTune } from "@/core/theme/app_icons";
 import { AppBlurredHeader } from "@/core/widgets/app_blurred_header";
 import { AppFocusableAction } from "@/core/widgets/app_focusable_action";
 import { AppSegmentedPill } from "@/core/widgets/app_segmented_pill";
@@ -15,9 +13,13 @@ import { CatalogSort } from "@/features/catalog/models/catalog_sort";
 import { showCatalogModalBottomSheet } from "./catalog_modal_bottom_sheet";
 import { CatalogPlainButton } from "./catalog_plain_button";
 import { type CatalogSortChoice, CatalogSortSheet } from "./catalog_sort_sheet";
+import {
+  CatalogTitlesTitleRow,
+  catalogTitlesIconButtonStyle as iconButtonStyle,
+  catalogTitlesRowHeight as rowHeight,
+} from "./catalog_titles_title_row";
 import type { SafeAreaInsets } from "./safe_area_insets";
 
-const rowHeight = 56;
 const heightWithScope = 100;
 /** The scope choice never offers "All". */
 const scopeOptions: readonly CatalogScope[] = [
@@ -46,7 +48,6 @@ export interface CatalogTitlesHeaderProps {
  * high, and under it, when a scope is given, the scope choice (100 high in all).
  */
 export function CatalogTitlesHeader(props: CatalogTitlesHeaderProps) {
-  const { titleMedium } = useTextStyles();
   const [sortFocusNode] = useState(() => new FocusNode("Catalog sort"));
   useEffect(() => () => sortFocusNode.dispose(), [sortFocusNode]);
   const { scope, sectionSort } = props;
@@ -66,30 +67,7 @@ export function CatalogTitlesHeader(props: CatalogTitlesHeaderProps) {
           flexDirection: "column",
         }}
       >
-        <div style={{ height: rowHeight, flex: "none", display: "flex", alignItems: "center" }}>
-          <CatalogPlainButton
-            tooltip="Back"
-            testId="catalog-back-button"
-            onPressed={props.onBack}
-            style={iconButtonStyle}
-          >
-            <AppIcon icon={MdArrowBack} size={21} color="#fff" />
-          </CatalogPlainButton>
-          <div
-            data-testid="catalog-header-title"
-            style={{
-              ...AppFontWeight.w800.applyTo(titleMedium),
-              color: "#fff",
-              marginLeft: 4,
-              flex: "1 1 0",
-              minWidth: 0,
-              whiteSpace: "nowrap",
-              overflow: "hidden",
-              textOverflow: "ellipsis",
-            }}
-          >
-            {props.title}
-          </div>
+        <CatalogTitlesTitleRow title={props.title} onBack={props.onBack}>
           {sectionSort ? (
             <SortMenu
               values={CatalogSectionSort.values}
@@ -105,8 +83,7 @@ export function CatalogTitlesHeader(props: CatalogTitlesHeaderProps) {
               focusNode={sortFocusNode}
             />
           )}
-          <div style={{ width: 8, flex: "none" }} />
-        </div>
+        </CatalogTitlesTitleRow>
         {scope && (
           <div style={{ flex: "1 1 0", minHeight: 0, padding: "2px 14px 10px 15px" }}>
             <AppSegmentedPill
@@ -128,15 +105,6 @@ CatalogTitlesHeader.contentTop = (
   insets: SafeAreaInsets,
   options: { hasScope?: boolean } = {},
 ): number => insets.top + ((options.hasScope ?? true) ? heightWithScope : rowHeight);
-
-const iconButtonStyle = {
-  width: 48,
-  height: 48,
-  flex: "none",
-  borderRadius: 24,
-  display: "grid",
-  placeItems: "center",
-} as const;
 
 /**
  * The sort button and its sheet: the value the sheet closes with goes to `onChanged`, also
