@@ -1,70 +1,102 @@
 import { useEffect, useRef } from "react";
 import logoPicture from "@/assets/images/common/tervo_logo.png";
-import { browserFrameClock, type FrameClock } from "@/core/focus/frame_clock";
 import { type SplashLogoFrame, splashLogoDurationMs, splashLogoFrame } from "./splash_logo_frame";
 
 const boxSize = 140;
+/** Samples of the animation's curves, close enough that the straight lines between them are the curves. */
+const samples = 100;
 
-/** Alignment units (-1 left edge, +1 right edge) as a percentage of the box's width. */
-const percentOf = (alignment: number) => `${((alignment + 1) * 50).toFixed(3)}%`;
+/** The light band's left edge, in its own widths (half the box's), for a span in alignment units. */
+const bandShift = (frame: SplashLogoFrame) => `${((frame.bandFrom + 1) * 100).toFixed(2)}%`;
 
-function paint(
-  frame: SplashLogoFrame,
-  box: HTMLDivElement,
-  clip: HTMLDivElement,
-  band: HTMLDivElement,
-) {
-  box.style.opacity = String(frame.opacity);
-  box.style.transform = `scale(${frame.scale})`;
-  clip.style.clipPath = `inset(0 ${(50 * (1 - frame.revealed)).toFixed(3)}%)`;
-  const middle = (frame.bandFrom + frame.bandTo) / 2;
-  band.style.backgroundImage = `linear-gradient(90deg, transparent ${percentOf(frame.bandFrom)}, rgba(255, 255, 255, 0.6) ${percentOf(middle)}, transparent ${percentOf(frame.bandTo)})`;
+/**
+ * The animation's keyframes per layer, all from the one frame function: transforms and
+ * opacity only, so the browser runs them on the compositor without a style write per frame.
+ * The logo opens from its centre line as two black halves slide off it (the splash is black).
+ */
+function keyframesOf(pick: (frame: SplashLogoFrame) => Keyframe): Keyframe[] {
+  return Array.from({ length: samples + 1 }, (_, i) => ({
+    ...pick(splashLogoFrame(i / samples)),
+    offset: i / samples,
+  }));
 }
+
+const layers = {
+  box: () => keyframesOf((f) => ({ opacity: f.opacity, transform: `scale(${f.scale})` })),
+  leftCover: () => keyframesOf((f) => ({ transform: `translateX(${-100 * f.revealed}%)` })),
+  rightCover: () => keyframesOf((f) => ({ transform: `translateX(${100 * f.revealed}%)` })),
+  band: () => keyframesOf((f) => ({ transform: `translateX(${bandShift(f)})` })),
+};
+type Layer = keyof typeof layers;
 
 /**
  * The splash logo's one 2.5 s animation: it fades in and grows to full size while it opens
  * from its centre line, and a light band crosses it. Runs once per mount, whatever its parent
  * redraws, and calls `onCompleted` once when it ends.
  */
-export function SplashLogoAnimation(props: { onCompleted: () => void; clock?: FrameClock }) {
-  const clock = props.clock ?? browserFrameClock;
-  const box = useRef<HTMLDivElement>(null);
-  const clip = useRef<HTMLDivElement>(null);
-  const band = useRef<HTMLDivElement>(null);
+export function SplashLogoAnimation(props: { onCompleted: () => void }) {
+  const elements = useRef<Partial<Record<Layer, HTMLDivElement | null>>>({});
   const onCompleted = useRef(props.onCompleted);
   onCompleted.current = props.onCompleted;
   // Kept across an effect that runs twice, so the animation neither restarts nor ends twice.
-  const run = useRef<{ start: number | undefined; completed: boolean }>({
-    start: undefined,
+  const run = useRef<{ startTime: CSSNumberish | null; completed: boolean }>({
+    startTime: null,
     completed: false,
   });
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: one animation per mount
   useEffect(() => {
     const state = run.current;
-    state.start ??= clock.now();
-    let handle = 0;
-    const tick = () => {
-      const t = Math.min(1, (clock.now() - state.start!) / splashLogoDurationMs);
-      if (box.current && clip.current && band.current) {
-        paint(splashLogoFrame(t), box.current, clip.current, band.current);
-      }
-      if (t < 1) {
-        handle = clock.requestFrame(tick);
-      } else if (!state.completed) {
-        state.completed = true;
-        onCompleted.current();
-      }
+    const complete = () => {
+      if (state.completed) return;
+      state.completed = true;
+      onCompleted.current();
     };
-    tick();
-    return () => clock.cancelFrame(handle);
+    const box = elements.current.box;
+    if (!box || typeof box.animate !== "function") {
+      // Without the browser's animations (a test's document) only the end is kept.
+      const timer = setTimeout(complete, splashLogoDurationMs);
+      return () => clearTimeout(timer);
+    }
+    const animations = (Object.keys(layers) as Layer[]).flatMap((layer) => {
+      const element = elements.current[layer];
+      if (!element) return [];
+      const animation = element.animate(layers[layer](), {
+        duration: splashLogoDurationMs,
+        fill: "forwards",
+      });
+      if (state.startTime !== null) animation.startTime = state.startTime;
+      return [animation];
+    });
+    const [first] = animations;
+    if (first) {
+      first.ready.then(
+        () => {
+          state.startTime ??= first.startTime;
+        },
+        () => {},
+      );
+      first.finished.then(complete, () => {});
+    }
+    return () => {
+      for (const animation of animations) animation.cancel();
+    };
   }, []);
 
   const start = splashLogoFrame(0);
   const layer = { position: "absolute", inset: 0 } as const;
+  const cover = {
+    position: "absolute",
+    top: 0,
+    bottom: 0,
+    width: "50%",
+    background: "#000",
+  } as const;
+  const ref = (name: Layer) => (element: HTMLDivElement | null) => {
+    elements.current[name] = element;
+  };
   return (
     <div
-      ref={box}
+      ref={ref("box")}
       data-testid="splash-logo"
       style={{
         position: "relative",
@@ -72,10 +104,9 @@ export function SplashLogoAnimation(props: { onCompleted: () => void; clock?: Fr
         height: boxSize,
         opacity: start.opacity,
         transform: `scale(${start.scale})`,
-        willChange: "opacity, transform",
       }}
     >
-      <div ref={clip} style={{ ...layer, clipPath: "inset(0 50%)" }}>
+      <div style={{ ...layer, overflow: "hidden" }}>
         <img
           src={logoPicture}
           alt="Tervalo"
@@ -83,7 +114,6 @@ export function SplashLogoAnimation(props: { onCompleted: () => void; clock?: Fr
           style={{ ...layer, width: "100%", height: "100%", objectFit: "contain" }}
         />
         <div
-          ref={band}
           aria-hidden="true"
           style={{
             ...layer,
@@ -95,8 +125,25 @@ export function SplashLogoAnimation(props: { onCompleted: () => void; clock?: Fr
             maskRepeat: "no-repeat",
             WebkitMaskPosition: "center",
             maskPosition: "center",
+            overflow: "hidden",
           }}
-        />
+        >
+          <div
+            ref={ref("band")}
+            style={{
+              position: "absolute",
+              top: 0,
+              bottom: 0,
+              left: 0,
+              width: "50%",
+              transform: `translateX(${bandShift(start)})`,
+              background:
+                "linear-gradient(90deg, transparent, rgba(255, 255, 255, 0.6), transparent)",
+            }}
+          />
+        </div>
+        <div ref={ref("leftCover")} style={{ ...cover, left: 0 }} />
+        <div ref={ref("rightCover")} style={{ ...cover, right: 0 }} />
       </div>
     </div>
   );

@@ -1,4 +1,6 @@
 import "@/test_support/element_animate_stub";
+// Loaded ahead, so that the gate's own import of the shell settles at once on the test's clock.
+import "@/app/shell/app_shell";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { IDBFactory } from "fake-indexeddb";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
@@ -47,6 +49,17 @@ async function openApp(options: { tv?: boolean } = {}) {
   vi.spyOn(MaterialAppNavigator.prototype, "openTVActivation").mockImplementation(
     (_context, t) => void opened.push(`tv ${t === token ? "token" : t} ${over()}`),
   );
+  // The splash logo's animation ends when its duration has passed on the test's clock.
+  vi.spyOn(Element.prototype, "animate").mockImplementation((_keyframes, options) => {
+    const duration = typeof options === "object" ? Number(options.duration ?? 0) : 0;
+    const finished = new Promise<void>((done) => setTimeout(done, duration));
+    return {
+      finished,
+      ready: Promise.resolve(),
+      startTime: 0,
+      cancel() {},
+    } as unknown as Animation;
+  });
   const platform = testZelmoraAppPlatform();
   const log: string[] = [];
   const holders = fakeAppWideHolders(log);
