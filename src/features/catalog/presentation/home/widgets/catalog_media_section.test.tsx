@@ -32,6 +32,23 @@ function show(s: CatalogSection, onOpenTitle = vi.fn(), onViewAll = vi.fn()) {
 }
 
 describe("CatalogMediaSection", () => {
+  it("lays out its first cards in its first render, from the screen's width, reading no size", () => {
+    const reads = vi.spyOn(HTMLElement.prototype, "clientWidth", "get");
+    show(
+      section(
+        CatalogPresentation.row,
+        false,
+        Array.from({ length: 40 }, (_, i) => title(i + 1)),
+      ),
+    );
+    // The test document is 1,024 wide: cards 1 to 8 show, three more are built beyond.
+    expect(within(screen.getByTestId("catalog-section-strip")).getAllByRole("button")).toHaveLength(
+      11,
+    );
+    expect(reads).not.toHaveBeenCalled();
+    reads.mockRestore();
+  });
+
   it("builds only the cards in or near the visible part, and the next ones as the strip scrolls", () => {
     const ids = Array.from({ length: 40 }, (_, i) => i + 1);
     show(
