@@ -2,7 +2,7 @@ import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import packageJson from "./package.json" with { type: "json" };
-import { appIconImports } from "./scripts/vite_app_icon_imports";
+import { appIconImports } from "./scripts/vite_app_icon_imports.ts";
 
 // The development service's origin; every default build setting points there.
 const devPort = process.env.ZELMORA_DEV_PORT ?? "4310";
