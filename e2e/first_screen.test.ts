@@ -22,8 +22,8 @@ const requestLog = async () =>
 /** Opens the app with the moment the gate stopped showing the splash noted in the page. */
 async function openNotingSplashEnd(form: AppForm): Promise<AppSession> {
   return AppSession.open(form, {
-    init: (page) =>
-      page.addInitScript(() => {
+    init: async (page) => {
+      await page.addInitScript(() => {
         new MutationObserver(() => {
           const gate = document.querySelector("[data-testid=startup-gate]");
           const view = gate?.getAttribute("data-view");
@@ -31,7 +31,8 @@ async function openNotingSplashEnd(form: AppForm): Promise<AppSession> {
             Object.assign(window, { splashLeftAt: Date.now() });
           }
         }).observe(document, { subtree: true, childList: true, attributes: true });
-      }),
+      });
+    },
   });
 }
 
