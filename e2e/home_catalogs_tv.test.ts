@@ -37,7 +37,8 @@ it("moves focus to the carousel when the home arrives after the tab was entered"
   await devAdmin("/__dev/catalog/controls", "POST", {
     endpoint: "home",
     kind: "late",
-    delay_ms: 1200,
+    // The home is asked for during the splash: late enough to come after it.
+    delay_ms: 4500,
     count: 1,
   });
   const session = await openTv();

@@ -31,6 +31,8 @@ function selectedTab(tab: Locator): Promise<string | null> {
 
 /** Decodes the QR code in a screenshot of the element with the given test id. */
 async function decodeQr(s: AppSession, testId: string): Promise<string | undefined> {
+  // The encoder is loaded with the first code shown.
+  await s.page.getByTestId(testId).locator("svg").waitFor();
   const png = PNG.sync.read(await s.page.getByTestId(testId).screenshot());
   return jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data;
 }

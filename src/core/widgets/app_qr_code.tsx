@@ -14,7 +14,7 @@ export interface AppQrCodeProps {
 }
 
 /** The white box the code is drawn in, also while its encoder loads or when it could not. */
-export function AppQrCodeBox(props: AppQrCodeProps & { children?: ReactNode }) {
+function AppQrCodeBox(props: AppQrCodeProps & { children?: ReactNode }) {
   return (
     <div
       data-testid={props.testId}
@@ -34,62 +34,66 @@ export function AppQrCodeBox(props: AppQrCodeProps & { children?: ReactNode }) {
 }
 
 /** Where the encoder could not be loaded: the failure's message and Retry, inside the box. */
-function QrCodeFailure(props: { code: AppQrCodeProps; message: string; onRetry: () => void }) {
+function QrCodeFailure(props: { message: string; onRetry: () => void }) {
   return (
-    <AppQrCodeBox {...props.code}>
-      <div
-        data-testid="app-qr-code-failure"
-        style={{
-          height: "100%",
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "center",
-          justifyContent: "center",
-          gap: 12,
-          color: "#000",
-          fontSize: 13,
-          textAlign: "center",
-        }}
+    <div
+      data-testid="app-qr-code-failure"
+      style={{
+        height: "100%",
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+        gap: 12,
+        color: "#000",
+        fontSize: 13,
+        textAlign: "center",
+      }}
+    >
+      <div>{props.message}</div>
+      <AppFocusableAction
+        testId="app-qr-code-retry"
+        onTap={props.onRetry}
+        borderRadius={18}
+        autofocus={false}
+        ensureVisibleOnFocus
+        showFocusFrame
       >
-        <div>{props.message}</div>
-        <AppFocusableAction
-          testId="app-qr-code-retry"
-          onTap={props.onRetry}
-          borderRadius={18}
-          autofocus={false}
-          ensureVisibleOnFocus
-          showFocusFrame
+        <div
+          style={{
+            height: 36,
+            padding: "0 20px",
+            borderRadius: 18,
+            display: "grid",
+            placeItems: "center",
+            color: "#fff",
+            background: "#000",
+            fontWeight: 600,
+          }}
         >
-          <div
-            style={{
-              height: 36,
-              padding: "0 20px",
-              borderRadius: 18,
-              display: "grid",
-              placeItems: "center",
-              color: "#fff",
-              background: "#000",
-              fontWeight: 600,
-            }}
-          >
-            Retry
-          </div>
-        </AppFocusableAction>
-      </div>
-    </AppQrCodeBox>
+          Retry
+        </div>
+      </AppFocusableAction>
+    </div>
   );
 }
+
+const QrCodeModules = lazyScreen(
+  () => import("./app_qr_code_symbol").then((m) => m.AppQrCodeSymbol),
+  {
+    loading: () => null,
+    failure: (_props, message, onRetry) => <QrCodeFailure message={message} onRetry={onRetry} />,
+  },
+);
 
 /**
  * A QR code of the smallest version that holds `data`: black modules on a white box. The
  * encoder is loaded with the first code shown, so screens without one never carry it.
  */
-export const AppQrCode = lazyScreen(
-  () => import("./app_qr_code_symbol").then((m) => m.AppQrCodeSymbol),
-  {
-    loading: (props) => <AppQrCodeBox {...props} />,
-    failure: (props, message, onRetry) => (
-      <QrCodeFailure code={props} message={message} onRetry={onRetry} />
-    ),
-  },
-);
+export function AppQrCode(props: AppQrCodeProps) {
+  return (
+    <AppQrCodeBox {...props}>
+      <QrCodeModules {...props} />
+    </AppQrCodeBox>
+  );
+}

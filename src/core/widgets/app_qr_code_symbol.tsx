@@ -1,7 +1,7 @@
 import { create } from "qrcode";
 import { useMemo } from "react";
 import { logE } from "@/core/utils/logger";
-import { AppQrCodeBox, type AppQrCodeProps } from "./app_qr_code";
+import type { AppQrCodeProps } from "./app_qr_code";
 
 /** The dark modules of `data` as one SVG path over a grid of module units; low error correction. */
 function qrPath(data: string): { path: string; modules: number } | undefined {
@@ -21,25 +21,22 @@ function qrPath(data: string): { path: string; modules: number } | undefined {
   }
 }
 
-/** The code itself, with the encoder; loaded with the first code shown. */
+/** The code's modules inside the box, with the encoder; loaded with the first code shown. */
 export function AppQrCodeSymbol(props: AppQrCodeProps) {
   const code = useMemo(() => qrPath(props.data), [props.data]);
   const inner = props.size - 2 * props.padding;
+  if (!code) return null;
   return (
-    <AppQrCodeBox {...props}>
-      {code && (
-        <svg
-          width={inner}
-          height={inner}
-          viewBox={`0 0 ${code.modules} ${code.modules}`}
-          shapeRendering="crispEdges"
-          role="img"
-          aria-label={props.data}
-          style={{ display: "block" }}
-        >
-          <path d={code.path} fill="#000000" />
-        </svg>
-      )}
-    </AppQrCodeBox>
+    <svg
+      width={inner}
+      height={inner}
+      viewBox={`0 0 ${code.modules} ${code.modules}`}
+      shapeRendering="crispEdges"
+      role="img"
+      aria-label={props.data}
+      style={{ display: "block" }}
+    >
+      <path d={code.path} fill="#000000" />
+    </svg>
   );
 }
