@@ -1,7 +1,10 @@
-import { afterAll, expect, it } from "vitest";
+import { afterAll, beforeEach, expect, it } from "vitest";
 import { AppSession, closeBrowser } from "./support/app_session";
+import { devAdmin } from "./support/dev_service_admin";
 
 afterAll(closeBrowser);
+// Earlier journeys leave the service's switches as they set them.
+beforeEach(() => devAdmin("/__dev/reset", "POST"));
 
 it("shows a progress save at once and keeps it, with the preferences, across a reload", async () => {
   const session = await AppSession.open("phone", { query: "dev=local-stores" });
