@@ -23,6 +23,7 @@ export class SignedDevServiceApi {
         ...installation.signatureHeaders(
           request.method,
           requestUri(request).slice(request.baseUrl.length),
+          { body: bodyText(request.body) },
         ),
       },
     });
@@ -42,4 +43,10 @@ export class SignedDevServiceApi {
     store.set(config.value);
     return store;
   }
+}
+
+/** The body as the client will send it, which the signature covers. */
+function bodyText(body: unknown): string | undefined {
+  if (body === undefined || body === null) return undefined;
+  return typeof body === "string" ? body : JSON.stringify(body);
 }
