@@ -5,6 +5,8 @@ import { CatalogServiceState } from "./catalog_data/catalog_service_state";
 import { RasterArtwork } from "./catalog_data/raster_artwork";
 import { FaultInjector } from "./fault_injector";
 import { InstallationRegistry } from "./installation_registry";
+import { PushRecords } from "./push_records";
+import { PushTopicStreams } from "./push_topic_streams";
 import { RequestLog } from "./request_log";
 
 /** Everything the service remembers; the admin reset puts it back as it started. */
@@ -19,6 +21,9 @@ export class DevServiceState {
   /** Drawn pictures, kept across resets: the same title always looks the same. */
   readonly rasterArtwork = new RasterArtwork();
   readonly watch = new WatchServiceState();
+  readonly push = new PushRecords();
+  /** The push service with topics; its streams outlive a reset, as the app's connection does. */
+  readonly topicStreams = new PushTopicStreams();
 
   constructor(options: { catalogSize?: number; artwork?: ArtworkStyle } = {}) {
     this.catalog = new CatalogServiceState(options.catalogSize, options.artwork);
@@ -32,5 +37,6 @@ export class DevServiceState {
     this.appConfig = undefined;
     this.catalog.reset();
     this.watch.reset();
+    this.push.reset();
   }
 }

@@ -6,6 +6,7 @@ import { registerDetailsRoutes } from "./details_routes";
 import { registerDevImageRoutes } from "./dev_images";
 import { registerInstallationRoutes } from "./installation_routes";
 import { registerMakerDocumentRoutes } from "./maker_documents";
+import { registerPushRoutes } from "./push_routes";
 import { registerWatchRoutes } from "./watch_routes";
 
 /** The service API and the outside documents as the app meets them; one line per feature. */
@@ -17,4 +18,5 @@ export function registerApiRoutes(routes: RouteTable, state: DevServiceState): v
   registerDevImageRoutes(routes);
   registerDetailsRoutes(routes, state);
   registerWatchRoutes(routes, state);
+  registerPushRoutes(routes, state);
 }
