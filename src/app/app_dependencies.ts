@@ -10,7 +10,6 @@ import { buildSettings } from "@/core/config/build_settings";
 import { ApiClient } from "@/core/network/api_client";
 import { HttpClient } from "@/core/network/http_client";
 import { UserSessionInterceptor } from "@/core/network/user_session_interceptor";
-import type { NotificationPermissionController } from "@/core/notifications/notification_permission_controller";
 import type { AppDeviceProfile } from "@/core/platform/app_device_profile";
 import { AdultContentPreferencesStore } from "@/core/preferences/adult_content_preferences_store";
 import { AnnouncementPreferencesStore } from "@/core/preferences/announcement_preferences_store";
@@ -24,7 +23,14 @@ import { CatalogHomePreload } from "@/features/catalog/repositories/catalog_home
 import { CatalogRepository } from "@/features/catalog/repositories/catalog_repository";
 import { ContinueWatchingLocalStore } from "@/features/continue_watching/repositories/continue_watching_local_store";
 import { DetailsRepository } from "@/features/details/repositories/details_repository";
+import { PushNotificationRepository } from "@/features/push_notifications/repositories/push_notification_repository";
+import { PushTopicBoxStorage } from "@/features/push_notifications/repositories/push_topic_box_storage";
+import { PushTopicStore } from "@/features/push_notifications/repositories/push_topic_store";
 import type { PushNotificationService } from "@/features/push_notifications/services/push_notification_service";
+import { BoundedForegroundImageLoader } from "@/features/push_notifications/services/push_plugin_adapters/bounded_foreground_image_loader";
+import { ForegroundImageCache } from "@/features/push_notifications/services/push_plugin_adapters/foreground_image_cache";
+import type { PushClients } from "@/features/push_notifications/services/push_plugin_adapters/push_platform";
+import { TopicPushNotificationService } from "@/features/push_notifications/services/topic_push_notification_service";
 import { PlaybackPreferencesStore } from "@/features/settings/repositories/playback_preferences_store";
 import type { SmartlinkService } from "@/features/smartlink/services/smartlink_service";
 import { WatchRepository } from "@/features/watch/repositories/watch_repository";
@@ -60,8 +66,8 @@ export interface AppDependencies {
   /** The installed application's version name. */
   readonly appVersion: string;
   readonly analyticsRepository: AnalyticsRepository;
-  /** Push messaging (phones), which also answers for the notification permission; absent until the push feature is part of the app, and always on a television. */
-  readonly pushNotificationService?: PushNotificationService & NotificationPermissionController;
+  /** Push messaging (phones), which also answers for the notification permission; always absent on a television. */
+  readonly pushNotificationService?: PushNotificationService;
   /** The sponsor-gate policy; absent until the sponsor feature is part of the app. */
   readonly smartlinkService?: SmartlinkService;
   /** A new start-up holder; the caller sends its first event. */
@@ -112,7 +118,7 @@ export async function createAppDependencies(
   });
   const apiClient = new ApiClient(apiHttpClient);
 
-  const { version: appVersion } = await packageInfo;
+  const { version: appVersion, buildNumber } = await packageInfo;
   const analyticsDeviceId = await readAnalyticsDeviceId(platform.stableDeviceIdentifier);
 
   const adultContentPreferencesStore = new AdultContentPreferencesStore(platform.boxes);
@@ -165,6 +171,16 @@ export async function createAppDependencies(
     httpClient: plainClient(4_000, 4_000),
   });
 
+  const pushNotificationService =
+    profile.isTelevision || !platform.push
+      ? undefined
+      : createPushNotificationService(platform.push, {
+          buildNumber,
+          repository: new PushNotificationRepository(apiClient, appConfigStore),
+          store: new PushTopicStore(new PushTopicBoxStorage(platform.boxes)),
+          fetch: platform.fetch,
+        });
+
   return {
     apiBootstrapRepository,
     installationSecurityRepository,
@@ -181,6 +197,7 @@ export async function createAppDependencies(
     telegramJoinPreferencesStore,
     appVersion,
     analyticsRepository,
+    pushNotificationService,
     createStartupBloc: () =>
       new StartupBloc<AppConfig>(
         apiBootstrapRepository,
@@ -189,4 +206,33 @@ export async function createAppDependencies(
         appConfigStore,
       ),
   };
+}
+
+/** Push on a phone; where messaging cannot be obtained, the permission and bookkeeping still work. */
+function createPushNotificationService(
+  push: NonNullable<AppPlatformServices["push"]>,
+  parts: {
+    buildNumber: string;
+    repository: PushNotificationRepository;
+    store: PushTopicStore;
+    fetch: typeof fetch | undefined;
+  },
+): PushNotificationService {
+  let clients: PushClients | undefined;
+  try {
+    clients = push.obtainClients();
+  } catch {
+    clients = undefined;
+  }
+  return new TopicPushNotificationService({
+    messaging: clients?.messaging,
+    localNotifications: clients?.localNotifications,
+    buildNumber: parts.buildNumber,
+    repository: parts.repository,
+    store: parts.store,
+    permissionClient: push.permissionClient,
+    imageLoader: new BoundedForegroundImageLoader(push.pictureFolder, new ForegroundImageCache(3), {
+      fetch: parts.fetch,
+    }),
+  });
 }

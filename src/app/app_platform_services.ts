@@ -14,6 +14,8 @@ import type { AppPackageInfo } from "@/core/security/installation_security_repos
 import type { SecureStorage } from "@/core/security/secure_storage";
 import { WebSecureStorage } from "@/core/security/secure_storage_web";
 import { BoxRegistry } from "@/core/storage/key_value_box";
+import type { PushPlatform } from "@/features/push_notifications/services/push_plugin_adapters/push_platform";
+import { webPushPlatform } from "@/features/push_notifications/services/push_plugin_adapters/push_platform_web";
 
 /** What the composition root takes from the platform; tests hand in their own. */
 export interface AppPlatformServices {
@@ -25,14 +27,17 @@ export interface AppPlatformServices {
   readonly readPackageInfo: () => Promise<AppPackageInfo>;
   readonly crossTabLock: CrossTabLock;
   readonly fetch?: typeof fetch;
+  /** Notifications and push messaging; a platform without it gets no push service. */
+  readonly push?: PushPlatform;
   /** The current local time. */
   readonly clock: () => Date;
 }
 
 /** The browser's side of every platform service. */
 export function webPlatformServices(): AppPlatformServices {
+  const boxes = new BoxRegistry();
   return {
-    boxes: new BoxRegistry(),
+    boxes,
     secureStorage: new WebSecureStorage(),
     credentialsBackend: indexedDbCredentialsBackend(),
     installSecurityChannel: new WebInstallSecurityChannel(),
@@ -42,6 +47,7 @@ export function webPlatformServices(): AppPlatformServices {
       buildNumber: buildSettings.buildNumber,
     }),
     crossTabLock: webCrossTabLock,
+    push: webPushPlatform(buildSettings.pushUrl, boxes),
     clock: () => new Date(),
   };
 }

@@ -9,6 +9,7 @@ import { installRootKeyDispatcher } from "@/core/focus/root_key_dispatcher";
 import { AppRoute } from "@/core/navigation/app_route";
 import { NavigationStack } from "@/core/navigation/navigation_stack";
 import { NavigationStackView } from "@/core/navigation/navigation_stack_view";
+import type { NotificationPermissionState } from "@/core/notifications/notification_permission_controller";
 import { appCloserToken } from "@/core/platform/app_closer";
 import { AppDeviceProfile, appDeviceProfileToken } from "@/core/platform/app_device_profile";
 import { appHapticsToken } from "@/core/platform/app_haptics";
@@ -62,6 +63,14 @@ class FakePushService implements PushNotificationService {
   }
 
   async ensureInterest(): Promise<void> {}
+
+  async refreshNotificationPermission(): Promise<NotificationPermissionState> {
+    return "enabled";
+  }
+
+  async requestNotificationPermission(): Promise<NotificationPermissionState> {
+    return "enabled";
+  }
 
   open(launch: NotificationLaunch): void {
     act(() => this.stream.add(launch));

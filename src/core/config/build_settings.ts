@@ -26,6 +26,11 @@ export const buildSettings = {
   appVersion: setting(env.VITE_ZELMORA_APP_VERSION, __ZELMORA_PACKAGE_VERSION__),
   /** As written: registration refuses one that is not a whole number, rather than reading "7b" as 7. */
   buildNumber: setting(env.VITE_ZELMORA_BUILD_NUMBER, "1"),
+  /**
+   * The push service with topics (its subscription API); set but empty, the build has no push.
+   * A development build's default is the development service, which plays that subset.
+   */
+  pushUrl: env.VITE_ZELMORA_PUSH_URL ?? `${devOrigin}/topics`,
   /** Development pages (`?dev=<name>`) are part of the build only when this is on. */
   devPages: setting(env.VITE_ZELMORA_DEV_PAGES, "true") === "true",
 } as const;
