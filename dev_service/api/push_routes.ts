@@ -57,7 +57,7 @@ function installationFault(body: Record<string, unknown> | undefined): string | 
  * - POST /__dev/push/publish {topic, message, title?}, as that service's JSON publishing, where
  *   `message` is the JSON text of `{notification: {title, body, image}, data: {...}}`;
  * - GET /__dev/push: the open streams' topics, the installation reports and the opens;
- * - GET /__dev/push/pictures/:name.png?w&h: notification pictures (fetch them from the https
+ * - GET /img/push/:name.png?w&h: notification pictures (fetch them from the https
  *   listener, as pictures must be https).
  */
 export function registerPushRoutes(routes: RouteTable, state: DevServiceState): void {
@@ -113,7 +113,7 @@ export function registerPushRoutes(routes: RouteTable, state: DevServiceState): 
         opens: state.push.opens,
       });
     })
-    .add("GET", "/__dev/push/pictures/:file", (ctx) => {
+    .add("GET", "/img/push/:file", (ctx) => {
       const name = /^([a-z0-9_-]{1,40})\.png$/.exec(ctx.params.file ?? "")?.[1];
       if (name === undefined) return sendError(ctx, 404, "not_found", "No such picture.");
       const width = dimension(ctx.query.get("w"), 720);

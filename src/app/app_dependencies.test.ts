@@ -4,6 +4,7 @@ import { AdultContentPreferencesStore } from "@/core/preferences/adult_content_p
 import { settingsBoxName } from "@/core/preferences/settings_box";
 import { processOnlyLock } from "@/core/security/cross_tab_lock";
 import { BoxRegistry, type KeyValueBox } from "@/core/storage/key_value_box";
+import { MemoryImageFolder } from "@/features/push_notifications/testing/memory_image_folder";
 import { MemoryCredentialsBackend } from "@/test_support/memory_credentials_backend";
 import { MemorySecureStorage } from "@/test_support/memory_secure_storage";
 import { createAppDependencies } from "./app_dependencies";
@@ -137,4 +138,32 @@ describe("createAppDependencies", () => {
     expect(settings.get("isAdultMode")).toBe(false);
     expect(notified).toEqual([false]);
   });
+
+  it.each([
+    [false, true],
+    [true, false],
+  ])(
+    "builds push on a phone only (television %s), even where messaging cannot be had",
+    async (tv, built) => {
+      const opened: string[] = [];
+      const obtainClients = vi.fn(() => {
+        throw new Error("No push service is set for this build");
+      });
+      const deps = await createAppDependencies(new AppDeviceProfile(tv), {
+        ...testPlatform(opened),
+        push: {
+          permissionClient: { status: async () => "denied", request: async () => "denied" },
+          pictureFolder: new MemoryImageFolder(),
+          obtainClients,
+        },
+      });
+      expect(deps.pushNotificationService !== undefined).toBe(built);
+      expect(obtainClients).toHaveBeenCalledTimes(built ? 1 : 0);
+      // The push box is opened by the shell's initialize, not at start-up.
+      expect(opened).not.toContain("push_notifications");
+      if (deps.pushNotificationService) {
+        expect(await deps.pushNotificationService.refreshNotificationPermission()).toBe("denied");
+      }
+    },
+  );
 });

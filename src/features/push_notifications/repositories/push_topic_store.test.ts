@@ -1,32 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { ArgumentError } from "@/core/utils/app_errors";
-import type { PushTopicStorage } from "./push_topic_storage";
+import { MemoryPushTopicStorage } from "@/features/push_notifications/testing/memory_push_topic_storage";
 import { PushTopicStore } from "./push_topic_store";
 
-/** The box as a map, failing reads before it is opened as the box storage does. */
-class MemoryStorage implements PushTopicStorage {
-  readonly values = new Map<string, unknown>();
-  open = false;
-  writes = 0;
-
-  async initialize(): Promise<void> {
-    this.open = true;
-  }
-
-  read(key: string): unknown {
-    if (!this.open) throw new Error("PushTopicStorage is not initialized");
-    return this.values.get(key);
-  }
-
-  async write(key: string, value: unknown): Promise<void> {
-    this.writes += 1;
-    this.values.set(key, value);
-  }
-}
-
 async function openStore(values: Record<string, unknown> = {}) {
-  const storage = new MemoryStorage();
-  for (const [key, value] of Object.entries(values)) storage.values.set(key, value);
+  const storage = new MemoryPushTopicStorage(values);
   const store = new PushTopicStore(storage);
   await store.initialize();
   return { store, storage };
@@ -102,7 +80,7 @@ describe("PushTopicStore", () => {
   });
 
   it("refuses writes before it is initialised", async () => {
-    const storage = new MemoryStorage();
+    const storage = new MemoryPushTopicStorage();
     const store = new PushTopicStore(storage);
     await expect(store.saveVersionTopic("prod_android_version_1")).rejects.toThrow(
       "PushTopicStore is not initialized",
