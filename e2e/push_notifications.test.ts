@@ -19,6 +19,18 @@ interface ShownNotification {
   timestamp: number;
 }
 
+/** The service worker's globals that the functions evaluated in it use. */
+interface WorkerGlobals {
+  registration: {
+    getNotifications(filter?: {
+      tag?: string;
+    }): Promise<{ title: string; body: string; tag: string; image: string; timestamp: number }[]>;
+  };
+  dispatchEvent(event: unknown): boolean;
+  NotificationEvent: new (type: string, init: { notification: unknown }) => unknown;
+  caches: { open(name: string): Promise<{ put(key: string, response: Response): Promise<void> }> };
+}
+
 const pushState = async () => (await (await devAdmin("/__dev/push", "GET")).json()) as PushState;
 
 const publish = (topic: string, platformMessage: unknown, title?: string) =>
@@ -30,13 +42,13 @@ const publish = (topic: string, platformMessage: unknown, title?: string) =>
 
 const shown = (worker: Worker) =>
   worker.evaluate(async () => {
-    const scope = self as unknown as ServiceWorkerGlobalScope;
+    const scope = globalThis as unknown as WorkerGlobals;
     return (await scope.registration.getNotifications()).map((n) => ({
       title: n.title,
       body: n.body,
       tag: n.tag,
-      image: (n as unknown as { image: string }).image,
-      timestamp: (n as unknown as { timestamp: number }).timestamp,
+      image: n.image,
+      timestamp: n.timestamp,
     }));
   }) as Promise<ShownNotification[]>;
 
@@ -109,11 +121,9 @@ it("phone: joins its topics, shows a campaign once with its picture, and opening
 
   // A click cannot be made headless: the worker's click path runs on a script-made event.
   await worker.evaluate(async () => {
-    const scope = self as unknown as ServiceWorkerGlobalScope;
+    const scope = globalThis as unknown as WorkerGlobals;
     const [notification] = await scope.registration.getNotifications({ tag: "41" });
-    scope.dispatchEvent(
-      new NotificationEvent("notificationclick", { notification: notification! }),
-    );
+    scope.dispatchEvent(new scope.NotificationEvent("notificationclick", { notification }));
   });
   const details = page.locator(`[data-testid="page-route"][data-route="/titles/${titleId}"]`);
   await details.locator('[data-testid="details-state"][data-state="ready"]').waitFor();
@@ -122,6 +132,38 @@ it("phone: joins its topics, shows a campaign once with its picture, and opening
   expect((await shown(worker)).map((n) => n.tag)).toEqual(["42"]);
   expect(await session.requests(`/api/v1/titles/${titleId}`)).toHaveLength(1);
 
+  await session.close();
+});
+
+it("phone: a notification that had to open the app is carried out once the app has started", async () => {
+  const session = await AppSession.open("phone", {
+    init: (page) => page.context().grantPermissions(["notifications"]),
+  });
+  const { page, context } = session;
+  await page.getByTestId("app-shell").waitFor();
+  // Push has started (it asks for a kept click first), so only the next start can take one.
+  await expect.poll(async () => (await pushState()).installations.length).toBe(1);
+  const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent("serviceworker"));
+  // What the worker keeps when a click finds no open page and opens one (which needs a real tap).
+  await worker.evaluate(async (titleId) => {
+    const payload = JSON.stringify({
+      campaign_id: "43",
+      launch_url: `zelmora://titles/${titleId}`,
+    });
+    const scope = globalThis as unknown as WorkerGlobals;
+    const cache = await scope.caches.open("zelmora_notification_launch");
+    await cache.put("/zelmora-notification-launch", new Response(JSON.stringify({ payload })));
+  }, titleId);
+  await page.reload();
+  const details = page.locator(`[data-testid="page-route"][data-route="/titles/${titleId}"]`);
+  await details.locator('[data-testid="details-state"][data-state="ready"]').waitFor();
+  await expect.poll(async () => (await pushState()).opens.map((o) => o.campaign_id)).toEqual([43]);
+  // Handed over once: another start shows the home.
+  await page.reload();
+  await page.getByTestId("app-shell").waitFor();
+  await expect.poll(async () => (await session.requests("/api/v1/catalog/home")).length).toBe(3);
+  expect(await page.locator('[data-testid="page-route"]').count()).toBe(1);
+  expect((await pushState()).opens).toHaveLength(1);
   await session.close();
 });
 
