@@ -22,6 +22,8 @@ export default defineConfig({
     outDir: "dist",
     sourcemap: true,
     target: "es2022",
+    // The browsers served all load module preloads themselves.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       // The service worker keeps a fixed name at the root: its address is its scope.
       input: {

@@ -57,7 +57,7 @@ export function appIconImports(): Plugin {
       const name = id.slice(virtualPrefix.length);
       const source = iconSource(name);
       if (!source) this.error(`${name} is not an icon of the app's set`);
-      return `import { GenIcon } from "react-icons/lib";\n${source}\n`;
+      return `import { GenIcon } from "@/core/theme/app_icon_glyph";\n${source}\n`;
     },
   };
 }

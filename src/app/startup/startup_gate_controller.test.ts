@@ -1,3 +1,5 @@
+// Loaded ahead, so that the prompt chain's own import of the update dialog settles within a task.
+import "./app_update_dialog";
 import { IDBFactory } from "fake-indexeddb";
 import { beforeEach, describe, expect, it } from "vitest";
 import { testAppConfig } from "@/app/testing/test_app_config";

@@ -1,3 +1,7 @@
+// Loaded ahead, so that the chain's own imports of the dialogs settle within a task.
+import "./app_announcement_dialog";
+import "./app_update_dialog";
+import "./telegram_join_dialog";
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { IDBFactory } from "fake-indexeddb";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -58,7 +62,8 @@ async function setUp(options: {
   void chain.run().then(() => {
     finished = true;
   });
-  await act(async () => {});
+  // A task, not only microtasks: each prompt's view is imported before it is shown.
+  await act(() => new Promise((done) => setTimeout(done, 0)));
   const stored = async (key: string) => (await KeyValueBox.open(settingsBoxName)).get(key);
   return { ...harness, open, toasts, stored, isFinished: () => finished };
 }

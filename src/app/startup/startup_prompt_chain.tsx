@@ -6,10 +6,7 @@ import type { AnnouncementPreferencesStore } from "@/core/preferences/announceme
 import type { TelegramJoinPreferencesStore } from "@/core/preferences/telegram_join_preferences_store";
 import { stackOf } from "@/core/utils/app_errors";
 import { logE } from "@/core/utils/logger";
-import { AppAnnouncementDialog } from "./app_announcement_dialog";
-import { AppUpdateDialog } from "./app_update_dialog";
 import { TelegramJoinAction } from "./telegram_join_action";
-import { TelegramJoinDialog } from "./telegram_join_dialog";
 
 /** The one message for every link the prompts could not open. */
 export const linkOpenFailedMessage = "Could not open that download link";
@@ -74,6 +71,9 @@ export class StartupPromptChain {
     const requirement = AppUpdatePolicy.evaluate(config, appVersion);
     if (requirement === "none" || !isGateShown()) return;
     const required = requirement === "required";
+    // The prompts' views load only when one is to be shown; few starts show any.
+    const { AppUpdateDialog } = await import("./app_update_dialog");
+    if (!isGateShown()) return;
     await showDialog(
       AppRoute.dialog(
         () => (
@@ -94,6 +94,8 @@ export class StartupPromptChain {
     const { readConfig, announcementStore, showDialog } = this.options;
     const announcement = readConfig().announcement;
     if (!announcement.enabled || announcementStore.hasAcknowledged(announcement.id)) return;
+    const { AppAnnouncementDialog } = await import("./app_announcement_dialog");
+    if (!this.options.isGateShown()) return;
     await showDialog(
       AppRoute.dialog(
         () => (
@@ -112,6 +114,8 @@ export class StartupPromptChain {
     const { readConfig, telegramStore, telegramUrl, showDialog } = this.options;
     const prompt = readConfig().telegramJoinPrompt;
     if (!telegramStore.shouldShow(prompt.enabled, prompt.intervalDays)) return;
+    const { TelegramJoinDialog } = await import("./telegram_join_dialog");
+    if (!this.options.isGateShown()) return;
     const action = await showDialog(
       AppRoute.dialog<TelegramJoinAction>(
         () => <TelegramJoinDialog title={prompt.title} description={prompt.description} />,

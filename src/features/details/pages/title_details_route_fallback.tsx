@@ -1,9 +1,11 @@
+import { appIsTelevision } from "@/core/focus/app_is_television";
+import { DetailsBackButton } from "@/features/details/widgets/details_back_button";
 import { DetailsErrorView } from "@/features/details/widgets/details_error_view";
-import { DetailsLoadingView } from "@/features/details/widgets/details_loading_view";
 
 /**
- * The details page while its code loads, or when it could not be loaded: the page's skeleton,
- * or its failure view with Retry.
+ * The details page while its code loads (the black page with Back; the code is fetched once
+ * the home is shown, so this is rarely seen), or its failure view with Retry when the code
+ * could not be loaded.
  */
 export function TitleDetailsRouteFallback(props: {
   failure?: { readonly message: string; readonly onRetry: () => void };
@@ -17,7 +19,16 @@ export function TitleDetailsRouteFallback(props: {
       {failure ? (
         <DetailsErrorView message={failure.message} onRetry={failure.onRetry} />
       ) : (
-        <DetailsLoadingView />
+        <div
+          style={{
+            position: "absolute",
+            top: "env(safe-area-inset-top, 0px)",
+            left: "env(safe-area-inset-left, 0px)",
+            padding: 4,
+          }}
+        >
+          <DetailsBackButton tv={appIsTelevision()} />
+        </div>
       )}
     </div>
   );

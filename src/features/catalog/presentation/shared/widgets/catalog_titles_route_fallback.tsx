@@ -1,13 +1,13 @@
 import { useNavHandle } from "@/core/navigation/route_context";
 import { AppBlurredHeader } from "@/core/widgets/app_blurred_header";
 import { CatalogTitlesErrorView } from "./catalog_titles_error_view";
-import { CatalogTitlesLoadingView } from "./catalog_titles_loading_view";
 import { CatalogTitlesTitleRow, catalogTitlesRowHeight } from "./catalog_titles_title_row";
 import { useSafeAreaInsets } from "./safe_area_insets";
 
 /**
- * A grid's page while its code loads, or when it could not be loaded: the grid's skeleton or
- * its failure view with Retry, under a header with Back and the route's title.
+ * A grid's page while its code loads (the header alone: the code comes in a moment), or its
+ * failure view with Retry when the code could not be loaded, under a header with Back and the
+ * route's title.
  */
 export function CatalogTitlesRouteFallback(props: {
   title: string;
@@ -22,14 +22,12 @@ export function CatalogTitlesRouteFallback(props: {
   const { failure } = props;
   return (
     <div data-testid="catalog-titles-page" style={{ position: "absolute", inset: 0 }}>
-      {failure ? (
+      {failure && (
         <CatalogTitlesErrorView
           contentTop={contentTop}
           message={failure.message}
           onRetry={failure.onRetry}
         />
-      ) : (
-        <CatalogTitlesLoadingView contentTop={contentTop} />
       )}
       <div style={{ position: "absolute", top: 0, left: 0, right: 0 }}>
         <AppBlurredHeader>
