@@ -90,6 +90,28 @@ export function serverListing(dataset: CatalogDataset, title: CatalogTitle): Ser
   return "listed";
 }
 
+/**
+ * How a few movies' watch documents link their poster for sharing: as WebP answered with
+ * "image/webp; charset=binary", as bytes answered with "application/octet-stream", or a link
+ * that answers 404. Every other title links its catalog poster.
+ */
+export type SharePoster = "webp" | "octet_stream" | "missing";
+
+export function sharePosterOf(
+  dataset: CatalogDataset,
+  title: CatalogTitle,
+): SharePoster | undefined {
+  if (hasEpisodes(title) || title.poster !== "ok") return undefined;
+  const kinds: Record<number, SharePoster> = { 1: "webp", 2: "octet_stream", 4: "missing" };
+  return kinds[placeOf(dataset, title) % 10];
+}
+
+export const sharePosterFiles: Record<SharePoster, (id: number) => string> = {
+  webp: (id) => `${id}.webp`,
+  octet_stream: (id) => `${id}.bin`,
+  missing: (id) => `${id}-missing.webp`,
+};
+
 export function serversOf(title: CatalogTitle): readonly WatchServerDefinition[] {
   const random = randomFor(title, 1);
   const servers = [alpha, beta];
@@ -188,6 +210,7 @@ export function watchDocument(
   const details = titleDetailsReply(dataset, title, includeAdult, artwork);
   const listing = serverListing(dataset, title);
   const servers = serversOf(title);
+  const sharePoster = sharePosterOf(dataset, title);
   const document: Record<string, unknown> = {
     title: {
       id: title.id,
@@ -197,7 +220,9 @@ export function watchDocument(
       release_year: title.releaseYear,
       rating: title.rating,
       overview: details.overview ?? null,
-      poster_url: details.poster_url ?? null,
+      poster_url: sharePoster
+        ? `${artwork.origin}/img/share-posters/${sharePosterFiles[sharePoster](title.id)}`
+        : (details.poster_url ?? null),
     },
     seasons: seasonsOf(dataset, title).map((s) => ({
       id: s.id,

@@ -12,7 +12,11 @@ import { TestInstallation } from "../testing/test_installation";
 
 let service: RunningDevService;
 let installation: TestInstallation;
-let samples: { movies: number[]; long_seasons: { title_id: number; season_id: number }[] };
+let samples: {
+  movies: number[];
+  long_seasons: { title_id: number; season_id: number }[];
+  share_posters: Record<"webp" | "octet_stream" | "missing", number[]>;
+};
 
 beforeAll(async () => {
   service = await startDevService({ port: 0 });
@@ -139,5 +143,24 @@ describe("the watch media", () => {
     expect((await fetch(stream.url, { method: "HEAD" })).status).toBe(401);
     expect((await fetch(fresh.url, { method: "HEAD" })).status).toBe(401);
     expect((await fetch(fresh.url, { method: "HEAD" })).status).toBe(200);
+  });
+});
+
+describe("the share posters", () => {
+  it.each([
+    ["webp", 200, "image/webp; charset=binary"],
+    ["octet_stream", 200, "application/octet-stream"],
+    ["missing", 404, "application/json; charset=utf-8"],
+  ] as const)("links a %s poster that answers %d with %s", async (kind, status, type) => {
+    const id = samples.share_posters[kind][0]!;
+    const document = WatchBootstrap.fromResponse(
+      await signedJson("GET", `/api/v1/watch/titles/${id}/watch?include_adult=false`),
+      id,
+    );
+    const response = await fetch(document.title.posterUrl!);
+    expect([response.status, response.headers.get("content-type")]).toEqual([status, type]);
+    const bytes = Buffer.from(await response.arrayBuffer());
+    if (kind === "webp") expect(bytes.subarray(8, 12).toString("latin1")).toBe("WEBP");
+    if (kind === "octet_stream") expect(bytes.length).toBeGreaterThan(1000);
   });
 });

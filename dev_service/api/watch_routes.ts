@@ -1,3 +1,4 @@
+import { createCanvas, loadImage } from "@napi-rs/canvas";
 import type { CatalogTitle } from "../catalog_data/catalog_dataset";
 import type { DevServiceState } from "../dev_service_state";
 import { type HttpContext, jsonBody, sendError, sendJson, sendNoContent } from "../http_context";
@@ -17,6 +18,8 @@ import {
   seasonsOf,
   serverListing,
   serversOf,
+  sharePosterFiles,
+  sharePosterOf,
   subtitleHeaderName,
   watchDocument,
 } from "./watch_data";
@@ -268,6 +271,48 @@ async function serveSubtitle(state: DevServiceState, ctx: HttpContext): Promise<
 
 const streamFaultKinds: readonly StreamFaultKind[] = ["status", "drop", "stall"];
 
+async function webpOf(jpeg: Buffer): Promise<Buffer> {
+  const image = await loadImage(jpeg);
+  const canvas = createCanvas(image.width, image.height);
+  canvas.getContext("2d").drawImage(image, 0, 0);
+  return canvas.encode("webp", 80);
+}
+
+/** The share posters of the watch documents, with the content types services really send. */
+function registerSharePosterRoutes(routes: RouteTable, state: DevServiceState): void {
+  const webp = new Map<number, Promise<Buffer>>();
+  routes.add("GET", "/img/share-posters/:file", async (ctx) => {
+    const match = /^(\d+)(\.webp|\.bin)$/.exec(ctx.params.file ?? "");
+    const title = match ? state.catalog.dataset.title(Number(match[1])) : undefined;
+    const kind = title && sharePosterOf(state.catalog.dataset, title);
+    if (
+      !title ||
+      !kind ||
+      kind === "missing" ||
+      sharePosterFiles[kind](title.id) !== ctx.params.file
+    ) {
+      sendError(ctx, 404, "not_found", "No such picture.");
+      return;
+    }
+    const jpeg = await state.rasterArtwork.poster(title);
+    let body = jpeg;
+    if (kind === "webp") {
+      let encoded = webp.get(title.id);
+      if (!encoded) {
+        encoded = webpOf(jpeg);
+        webp.set(title.id, encoded);
+      }
+      body = await encoded;
+    }
+    ctx.res.writeHead(200, {
+      "Content-Type": kind === "webp" ? "image/webp; charset=binary" : "application/octet-stream",
+      "Content-Length": body.length,
+      "Cache-Control": "public, max-age=86400",
+    });
+    ctx.res.end(body);
+  });
+}
+
 /**
  * The watch endpoints: GET {watch}/titles/:id/watch, {watch}/seasons/:id/episodes and
  * {watch}/titles/:id/playback, and PUT {watch_progress}; the signed media under /media/ and
@@ -349,6 +394,7 @@ export function registerWatchRoutes(routes: RouteTable, state: DevServiceState):
       .add(method, "/media/:signed/:stream/:file", (ctx) => serveMedia(state, ctx))
       .add(method, "/subtitles/:title/:episode/:file", (ctx) => serveSubtitle(state, ctx));
   }
+  registerSharePosterRoutes(routes, state);
   routes
     .add("POST", "/__dev/stream-faults", (ctx) => {
       const body = jsonBody(ctx);
@@ -398,6 +444,12 @@ export function registerWatchRoutes(routes: RouteTable, state: DevServiceState):
           ),
         ),
         adult: ids(dataset.titles.filter((t) => t.isAdult)),
+        share_posters: Object.fromEntries(
+          (["webp", "octet_stream", "missing"] as const).map((kind) => [
+            kind,
+            ids(shown.filter((t) => sharePosterOf(dataset, t) === kind)),
+          ]),
+        ),
       });
     });
 }
