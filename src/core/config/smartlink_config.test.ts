@@ -85,6 +85,18 @@ describe("SmartlinkConfig.fromJson", () => {
       `${p}watch_url_2 must not contain whitespace`,
     ],
     [
+      "user information",
+      { watch_url_1: "https://ad ops:pw@sponsor.test/w" },
+      [],
+      `${p}watch_url_1 must be an HTTP URL`,
+    ],
+    [
+      "a blank in the host",
+      { watch_url_1: "https://sponsor .test/w" },
+      [],
+      `${p}watch_url_1 must be an HTTP URL`,
+    ],
+    [
       "an ftp link",
       { download_url_1: "ftp://sponsor.test/f" },
       [],
@@ -175,6 +187,12 @@ describe("SmartlinkConfig.fromJson", () => {
         `${p}daily_cap must be between 0 and 100`,
       );
     }
+  });
+
+  it("takes white space inside a link as given, so one blank in a query fails nothing", () => {
+    const links = ["https://sponsor.test/r?q=summer sale", "https://sponsor.test/a\tb/\u00a0c"];
+    const config = parse({ watch_url_1: links[0], watch_url_2: links[1] });
+    expect(config.watchUrls).toEqual(links);
   });
 
   it("passes a placement on while the gate is off, without links", () => {

@@ -1,4 +1,4 @@
-import { isAbsoluteWebLink } from "@/core/utils/absolute_web_link";
+import { isAbsoluteWebLink, percentEncodeWhiteSpace } from "@/core/utils/absolute_web_link";
 import { FormatError } from "@/core/utils/app_errors";
 import { jsonIntegerAt } from "@/core/utils/json_value";
 import type { SmartlinkFrequencyMode } from "./smartlink_frequency_mode";
@@ -13,7 +13,10 @@ function requiredBoolean(json: Record<string, unknown>, member: string): boolean
   return value;
 }
 
-/** One link member: the empty text is no link. */
+/**
+ * One link member: the empty text is no link. White space is refused only at either end;
+ * inside (a blank in a query, say) it is percent-encoded when the link is opened.
+ */
 function optionalLink(json: Record<string, unknown>, member: string): string | undefined {
   const value = json[member];
   if (typeof value !== "string") throw new FormatError(`${prefix}${member} must be a string`);
@@ -21,7 +24,7 @@ function optionalLink(json: Record<string, unknown>, member: string): string | u
   if (value.trim() !== value) {
     throw new FormatError(`${prefix}${member} must not contain whitespace`);
   }
-  if (!isAbsoluteWebLink(value, ["http", "https"])) {
+  if (!isAbsoluteWebLink(percentEncodeWhiteSpace(value), ["http", "https"])) {
     throw new FormatError(`${prefix}${member} must be an HTTP URL`);
   }
   return value;

@@ -82,4 +82,12 @@ describe("WebExternalLinkOpener", () => {
     expect(open.mock.calls).toEqual(called ? [[url, "_blank"]] : []);
     if (opened && expected) expect(opened.opener).toBeNull();
   });
+
+  it("opens a link with blanks inside percent-encoded, and one whose host has a blank not at all", async () => {
+    const open = vi.fn(() => ({}) as Window);
+    const opener = new WebExternalLinkOpener({ open });
+    expect(await opener.open("https://sponsor.test/r?q=summer sale")).toBe(true);
+    expect(await opener.open("https://sponsor .test/r")).toBe(false);
+    expect(open.mock.calls).toEqual([["https://sponsor.test/r?q=summer%20sale", "_blank"]]);
+  });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { isAbsoluteWebLink } from "./absolute_web_link";
+import { isAbsoluteWebLink, percentEncodeWhiteSpace } from "./absolute_web_link";
 
 describe("isAbsoluteWebLink", () => {
   it.each([
@@ -26,5 +26,13 @@ describe("isAbsoluteWebLink", () => {
   it("takes any listed scheme in any letter case", () => {
     expect(isAbsoluteWebLink("HtTp://sponsor.test/landing", ["http", "https"])).toBe(true);
     expect(isAbsoluteWebLink("ftp://sponsor.test/file", ["http", "https"])).toBe(false);
+  });
+});
+
+describe("percentEncodeWhiteSpace", () => {
+  it("encodes every white-space character and leaves the rest, already encoded text included", () => {
+    expect(percentEncodeWhiteSpace("https://s.test/r?q=a b\tc\nd\u00a0e&f=%20")).toBe(
+      "https://s.test/r?q=a%20b%09c%0Ad%C2%A0e&f=%20",
+    );
   });
 });

@@ -36,3 +36,11 @@ export function isAbsoluteWebLink(text: string, schemes: readonly string[]): boo
     parsed.password === ""
   );
 }
+
+/**
+ * `text` with every white-space character percent-encoded (a blank as "%20"), so that a link
+ * written with blanks in it names the same place once the URL parser has read it.
+ */
+export function percentEncodeWhiteSpace(text: string): string {
+  return text.replace(/\s/gu, (char) => encodeURIComponent(char));
+}
