@@ -11,12 +11,19 @@ const serviceWorkerSource =
 // The development service's origin; every default build setting points there.
 const devPort = process.env.ZELMORA_DEV_PORT ?? "4310";
 
-export default defineConfig({
+/**
+ * A release (`vite build`, mode "production") leaves the development pages out of the bundle;
+ * builds for tests (`--mode test`) and the development server keep them.
+ */
+const devPageModes = ["test", "development"];
+
+export default defineConfig(({ mode }) => ({
   plugins: [appIconImports(), react()],
   resolve: { alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) } },
   define: {
     __ZELMORA_DEV_ORIGIN__: JSON.stringify(`http://localhost:${devPort}`),
     __ZELMORA_PACKAGE_VERSION__: JSON.stringify(packageJson.version),
+    __ZELMORA_DEV_PAGES__: JSON.stringify(devPageModes.includes(mode)),
   },
   build: {
     outDir: "dist",
@@ -36,4 +43,4 @@ export default defineConfig({
       },
     },
   },
-});
+}));

@@ -8,6 +8,7 @@ const resolve = { alias: { "@": fileURLToPath(new URL("./src", import.meta.url))
 const define = {
   __ZELMORA_DEV_ORIGIN__: JSON.stringify("http://localhost:4310"),
   __ZELMORA_PACKAGE_VERSION__: JSON.stringify("0.0.0-test"),
+  __ZELMORA_DEV_PAGES__: "true",
 };
 
 export default defineConfig({

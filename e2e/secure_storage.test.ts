@@ -3,7 +3,7 @@ import { AppSession, closeBrowser } from "./support/app_session";
 
 afterAll(closeBrowser);
 
-it("keeps the session token across a reload, encrypted, until it is cleared", async () => {
+it("keeps the session token across a reload, encrypted and never shown, until it is cleared", async () => {
   const session = await AppSession.open("phone", { query: "dev=secure-storage" });
   const { page } = session;
   const state = page.getByTestId("token-state");
@@ -12,12 +12,21 @@ it("keeps the session token across a reload, encrypted, until it is cleared", as
   const token = "zel-session-7f3a9c-plaintext-marker";
   await page.getByTestId("token-input").fill(token);
   await page.getByTestId("token-save").click();
-  await expect.poll(() => state.textContent()).toBe(`token: ${token}`);
+  const stored = `a token is stored (${token.length} characters)`;
+  await expect.poll(() => state.textContent()).toBe(stored);
 
   await page.reload();
-  await expect.poll(() => state.textContent()).toBe(`token: ${token}`);
+  await expect.poll(() => state.textContent()).toBe(stored);
+  expect(await page.locator("body").innerText()).not.toContain(token);
+  const compare = async (text: string) => {
+    await page.getByTestId("token-input").fill(text);
+    await page.getByTestId("token-compare").click();
+    return page.getByTestId("token-comparison").textContent();
+  };
+  expect(await compare(token)).toBe("matches");
+  expect(await compare(`${token}x`)).toBe("differs");
 
-  const stored = await page.evaluate(async () => {
+  const kept = await page.evaluate(async () => {
     const db = await new Promise<IDBDatabase>((done, fail) => {
       const request = indexedDB.open("zelmora_secure_storage");
       request.onsuccess = () => done(request.result);
@@ -34,8 +43,8 @@ it("keeps the session token across a reload, encrypted, until it is cleared", as
       return decoder.decode(sealed.ciphertext);
     });
   });
-  expect(stored).toContain("key extractable=false");
-  expect(stored.join("\n")).not.toContain(token);
+  expect(kept).toContain("key extractable=false");
+  expect(kept.join("\n")).not.toContain(token);
 
   await page.getByTestId("token-clear").click();
   await expect.poll(() => state.textContent()).toBe("no token");

@@ -1,6 +1,6 @@
 // Prints, while a 2,000-title genre grid scrolls at a steady speed in Chromium (phone and TV
 // forms), the median and 95th-percentile frame time, the DOM nodes at the first page, at ten
-// pages and at 2,000 titles, and the JS heap (run after `npm run build`), with the development
+// pages and at 2,000 titles, and the JS heap (run after `npm run build:check`), with the development
 // service's artwork: JPEG posters, or its SVG ones with ZELMORA_DEV_ART=svg.
 import { resolve } from "node:path";
 import { chromium } from "playwright-core";
@@ -25,7 +25,7 @@ function percentile(sorted: number[], p: number): number {
 const artwork = artworkStyleOf(process.env.ZELMORA_DEV_ART);
 const service = await startDevService({
   port,
-  distDir: resolve("dist"),
+  distDir: resolve("build/test"),
   catalogSize,
   artwork,
 });

@@ -1,5 +1,5 @@
 // Prints the time from an arrow key-down to the newly focused element's focus event, over 200
-// presses in the TV form's 10 × 40 grid of focusable actions (run after `npm run build`).
+// presses in the TV form's 10 × 40 grid of focusable actions (run after `npm run build:check`).
 import { resolve } from "node:path";
 import { chromium } from "playwright-core";
 import { startDevService } from "../dev_service/dev_service";
@@ -12,7 +12,7 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
 }
 
-const service = await startDevService({ port, distDir: resolve("dist") });
+const service = await startDevService({ port, distDir: resolve("build/test") });
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu"] });
 try {
   const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });

@@ -1,6 +1,6 @@
 // Scrolls the phone home's explore grid at a steady speed until 2,000 explore titles of the
 // development service's large catalog have been paged in, and prints frame times, DOM nodes
-// and the JS heap (run after `npm run build`, with the ZELMORA_DEV_PORT the build was made
+// and the JS heap (run after `npm run build:check`, with the ZELMORA_DEV_PORT the build was made
 // with), with the development service's artwork: JPEG posters, or its SVG ones with
 // ZELMORA_DEV_ART=svg.
 import { resolve } from "node:path";
@@ -120,7 +120,12 @@ function report(label: string, pass: Awaited<ReturnType<typeof scrollPass>>) {
 }
 
 const artwork = artworkStyleOf(process.env.ZELMORA_DEV_ART);
-const service = await startDevService({ port, distDir: resolve("dist"), catalogSize, artwork });
+const service = await startDevService({
+  port,
+  distDir: resolve("build/test"),
+  catalogSize,
+  artwork,
+});
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu"] });
 try {
   console.log(

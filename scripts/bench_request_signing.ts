@@ -9,7 +9,7 @@ import { chromiumPath } from "../e2e/support/chromium_path";
 
 const port = Number(process.env.ZELMORA_DEV_PORT ?? "4310");
 await build({ logLevel: "warn" });
-const service = await startDevService({ port, distDir: resolve("dist") });
+const service = await startDevService({ port, distDir: resolve("build/test") });
 const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
 try {
   for (const [form, viewport] of [

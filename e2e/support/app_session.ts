@@ -54,12 +54,15 @@ export class AppSession {
     page.on("pageerror", (error) => this.pageErrors.push(error));
   }
 
-  /** `init` runs on the new page before the app is loaded (to install a clock, say). */
+  /**
+   * `init` runs on the new page before the app is loaded (to install a clock, say); `origin`
+   * serves the app from another service than the run's own.
+   */
   static async open(
     form: AppForm,
-    options: { query?: string; init?: (page: Page) => Promise<void> } = {},
+    options: { query?: string; init?: (page: Page) => Promise<void>; origin?: string } = {},
   ): Promise<AppSession> {
-    const origin = inject("origin");
+    const origin = options.origin ?? inject("origin");
     const context = await (await sharedBrowser()).newContext({
       viewport: viewports[form],
       hasTouch: form === "phone",

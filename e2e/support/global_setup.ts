@@ -9,14 +9,25 @@ declare module "vitest" {
     origin: string;
     /** The same service on https with a self-signed certificate the test browser accepts. */
     httpsOrigin: string;
+    /** A release build made with the same settings, for the tests of what a release leaves out. */
+    releaseDistDir: string;
   }
 }
 
-/** Serves the built app from the development service for the whole end-to-end run. */
+/**
+ * Serves the test build (with its development pages) from the development service for the
+ * whole end-to-end run; both builds come from `npm run build:check`, never from `dist/`, which
+ * belongs to `npm start`.
+ */
 export default async function setup(project: TestProject) {
-  const distDir = resolve("dist");
-  if (!existsSync(resolve(distDir, "index.html"))) {
-    throw new Error("dist/ has no build: run `npm run build` before the end-to-end tests");
+  const distDir = resolve("build/test");
+  const releaseDistDir = resolve("build/release");
+  for (const dir of [distDir, releaseDistDir]) {
+    if (!existsSync(resolve(dir, "index.html"))) {
+      throw new Error(
+        `${dir} has no build: run \`npm run build:check\` before the end-to-end tests`,
+      );
+    }
   }
   const port = Number(process.env.ZELMORA_DEV_PORT ?? "4310");
   const service = await startDevService({
@@ -26,5 +37,6 @@ export default async function setup(project: TestProject) {
   });
   project.provide("origin", service.origin);
   project.provide("httpsOrigin", service.httpsOrigin!);
+  project.provide("releaseDistDir", releaseDistDir);
   return () => service.close();
 }

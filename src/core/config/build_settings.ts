@@ -31,6 +31,4 @@ export const buildSettings = {
    * A development build's default is the development service, which plays that subset.
    */
   pushUrl: env.VITE_ZELMORA_PUSH_URL ?? `${devOrigin}/topics`,
-  /** Development pages (`?dev=<name>`) are part of the build only when this is on. */
-  devPages: setting(env.VITE_ZELMORA_DEV_PAGES, "true") === "true",
 } as const;
