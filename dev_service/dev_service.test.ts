@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type RunningDevService, startDevService } from "./dev_service";
+import { PortTakenError, type RunningDevService, startDevService } from "./dev_service";
 import { resolveUnder } from "./static_files";
 
 let service: RunningDevService;
@@ -77,5 +77,16 @@ describe("static file paths", () => {
   });
   it("serves inside the root", () => {
     expect(resolveUnder("/srv/dist", "/assets/a.js")).toBe("/srv/dist/assets/a.js");
+  });
+});
+
+describe("starting on a taken port", () => {
+  it("fails with a message naming the port and the setting that moves it", async () => {
+    const port = Number(new URL(service.origin).port);
+    const second = startDevService({ port });
+    await expect(second).rejects.toBeInstanceOf(PortTakenError);
+    await expect(second).rejects.toThrow(
+      `Port ${port} is taken by another program: set ZELMORA_DEV_PORT (or --port) to a free port`,
+    );
   });
 });

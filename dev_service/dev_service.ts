@@ -183,7 +183,7 @@ export async function startDevService(options: DevServiceOptions): Promise<Runni
   const host = options.host ?? "127.0.0.1";
   let origin = "";
   const server: Server = createServer(listener(() => origin));
-  origin = `http://localhost:${await listen(server, options.port, host)}`;
+  origin = `http://localhost:${await listen(server, options.port, host, "ZELMORA_DEV_PORT (or --port)")}`;
   let httpsOrigin: string | undefined;
   let secureServer: Server | undefined;
   if (options.https) {
@@ -192,7 +192,12 @@ export async function startDevService(options: DevServiceOptions): Promise<Runni
       { key, cert },
       listener(() => httpsOrigin ?? ""),
     );
-    httpsOrigin = `https://localhost:${await listen(secureServer, port, host)}`;
+    try {
+      httpsOrigin = `https://localhost:${await listen(secureServer, port, host, "--https-port")}`;
+    } catch (error) {
+      server.close();
+      throw error;
+    }
   }
   const servers = [server, secureServer].filter((s): s is Server => s !== undefined);
   return {
@@ -213,9 +218,22 @@ export async function startDevService(options: DevServiceOptions): Promise<Runni
   };
 }
 
-async function listen(server: Server, port: number, host: string): Promise<number> {
+/** The port is held by another program; the message names the setting that moves it. */
+export class PortTakenError extends Error {
+  constructor(
+    readonly port: number,
+    setting: string,
+  ) {
+    super(`Port ${port} is taken by another program: set ${setting} to a free port`);
+    this.name = "PortTakenError";
+  }
+}
+
+async function listen(server: Server, port: number, host: string, setting: string) {
   await new Promise<void>((done, fail) => {
-    server.once("error", fail);
+    server.once("error", (error: NodeJS.ErrnoException) => {
+      fail(error.code === "EADDRINUSE" ? new PortTakenError(port, setting) : error);
+    });
     server.listen(port, host, () => done());
   });
   return (server.address() as AddressInfo).port;

@@ -1,7 +1,7 @@
 import { resolve } from "node:path";
 import { parseArgs } from "node:util";
 import { artworkStyleOf } from "./catalog_data/artwork_links";
-import { startDevService } from "./dev_service";
+import { PortTakenError, type RunningDevService, startDevService } from "./dev_service";
 import { createSelfSignedCertificate } from "./self_signed_certificate";
 
 const { values } = parseArgs({
@@ -16,17 +16,24 @@ const { values } = parseArgs({
   },
 });
 
-const service = await startDevService({
-  port: Number(values.port),
-  host: values.host,
-  distDir: resolve(values.dist),
-  https:
-    values["https-port"] === undefined
-      ? undefined
-      : { port: Number(values["https-port"]), ...createSelfSignedCertificate() },
-  catalogSize: values["catalog-size"] ? Number(values["catalog-size"]) : undefined,
-  artwork: artworkStyleOf(values.art),
-});
+let service: RunningDevService;
+try {
+  service = await startDevService({
+    port: Number(values.port),
+    host: values.host,
+    distDir: resolve(values.dist),
+    https:
+      values["https-port"] === undefined
+        ? undefined
+        : { port: Number(values["https-port"]), ...createSelfSignedCertificate() },
+    catalogSize: values["catalog-size"] ? Number(values["catalog-size"]) : undefined,
+    artwork: artworkStyleOf(values.art),
+  });
+} catch (error) {
+  if (!(error instanceof PortTakenError)) throw error;
+  console.error(error.message);
+  process.exit(1);
+}
 console.log(`Tervalo is served at ${service.origin}/`);
 if (service.httpsOrigin) console.log(`  also on https (self-signed): ${service.httpsOrigin}/`);
 console.log(`  phone form: ${service.origin}/?form=phone   TV form: ${service.origin}/?form=tv`);
