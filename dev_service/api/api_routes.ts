@@ -7,6 +7,7 @@ import { registerDevImageRoutes } from "./dev_images";
 import { registerInstallationRoutes } from "./installation_routes";
 import { registerMakerDocumentRoutes } from "./maker_documents";
 import { registerPushRoutes } from "./push_routes";
+import { registerSearchRoutes } from "./search_routes";
 import { registerWatchRoutes } from "./watch_routes";
 
 /** The service API and the outside documents as the app meets them; one line per feature. */
@@ -19,4 +20,5 @@ export function registerApiRoutes(routes: RouteTable, state: DevServiceState): v
   registerDetailsRoutes(routes, state);
   registerWatchRoutes(routes, state);
   registerPushRoutes(routes, state);
+  registerSearchRoutes(routes, state);
 }

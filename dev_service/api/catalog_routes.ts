@@ -153,7 +153,7 @@ function platformJson(platform: (typeof ottPlatforms)[number], links: ArtworkLin
 const delay = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
 
 /** Answers as a control says; true when the reply is sent. */
-async function applyControl(ctx: HttpContext, control: CatalogControl | undefined) {
+export async function applyControl(ctx: HttpContext, control: CatalogControl | undefined) {
   if (!control) return false;
   if (control.delayMs > 0) await delay(control.delayMs);
   if (control.kind === "fail") {

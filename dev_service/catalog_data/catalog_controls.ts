@@ -5,6 +5,9 @@ export const catalogEndpoints = [
   "ott_platforms",
   "ott",
   "section",
+  "search",
+  "search_suggestions",
+  "search_discovery",
 ] as const;
 export type CatalogEndpoint = (typeof catalogEndpoints)[number];
 
