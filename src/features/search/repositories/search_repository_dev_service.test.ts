@@ -4,11 +4,11 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { ApiErrorMapper } from "@/app_error_handler/mappers/api_error_mapper";
 import { AppErrorHandler } from "@/app_error_handler/src/app_error_handler";
 import { BoxRegistry } from "@/core/storage/key_value_box";
-import { SearchHistoryStore } from "@/features/search/repositories/search_history_store";
-import { SearchRepository } from "@/features/search/repositories/search_repository";
 import { SignedDevServiceApi } from "@/test_support/signed_dev_service_api";
-import { type RunningDevService, startDevService } from "../dev_service";
-import { matchTitles } from "./search_data";
+import { matchTitles } from "../../../../dev_service/api/search_data";
+import { type RunningDevService, startDevService } from "../../../../dev_service/dev_service";
+import { SearchHistoryStore } from "./search_history_store";
+import { SearchRepository } from "./search_repository";
 
 let service: RunningDevService;
 let repository: SearchRepository;
