@@ -77,6 +77,7 @@ describe("createAppDependencies", () => {
       expect(opened).toEqual([
         settingsBoxName,
         "continue_watching_progress",
+        "search_history",
         "playback_preferences",
         settingsBoxName,
         settingsBoxName,
@@ -107,7 +108,7 @@ describe("createAppDependencies", () => {
       boxes: {
         open: async (name) => {
           const box = await open(name);
-          boxes.push(box);
+          if (name === settingsBoxName) boxes.push(box);
           return box;
         },
       },

@@ -31,6 +31,8 @@ import { BoundedForegroundImageLoader } from "@/features/push_notifications/serv
 import { ForegroundImageCache } from "@/features/push_notifications/services/push_plugin_adapters/foreground_image_cache";
 import type { PushClients } from "@/features/push_notifications/services/push_plugin_adapters/push_platform";
 import { TopicPushNotificationService } from "@/features/push_notifications/services/topic_push_notification_service";
+import { SearchHistoryStore } from "@/features/search/repositories/search_history_store";
+import { SearchRepository } from "@/features/search/repositories/search_repository";
 import { PlaybackPreferencesStore } from "@/features/settings/repositories/playback_preferences_store";
 import type { SmartlinkService } from "@/features/smartlink/services/smartlink_service";
 import { WatchRepository } from "@/features/watch/repositories/watch_repository";
@@ -60,6 +62,7 @@ export interface AppDependencies {
   readonly continueWatchingLocalStore: ContinueWatchingLocalStore;
   /** The seek step, anime skip, subtitle style and delays; observable. */
   readonly playbackPreferencesStore: PlaybackPreferencesStore;
+  readonly searchRepository: SearchRepository;
   readonly adultContentPreferencesStore: AdultContentPreferencesStore;
   readonly announcementPreferencesStore: AnnouncementPreferencesStore;
   readonly telegramJoinPreferencesStore: TelegramJoinPreferencesStore;
@@ -92,11 +95,13 @@ export async function createAppDependencies(
   const apiBaseUrlStore = new ApiBaseUrlStore(platform.boxes);
   const continueWatchingLocalStore = new ContinueWatchingLocalStore(platform.boxes);
   const playbackPreferencesStore = new PlaybackPreferencesStore(platform.boxes);
+  const searchHistoryStore = new SearchHistoryStore(platform.boxes);
 
   await initializeConcurrently([
     () => apiBaseUrlStore.initialize(),
     () => userSessionCredentialsStore.initialize(),
     () => continueWatchingLocalStore.initialize(),
+    () => searchHistoryStore.initialize(),
     () => playbackPreferencesStore.initialize(),
   ]);
 
@@ -163,6 +168,7 @@ export async function createAppDependencies(
   const catalogHomePreload = new CatalogHomePreload(catalogRepository);
   const detailsRepository = new DetailsRepository(apiClient, appConfigStore);
   const watchRepository = new WatchRepository(apiClient, appConfigStore);
+  const searchRepository = new SearchRepository(apiClient, appConfigStore, searchHistoryStore);
   const analyticsRepository = new AnalyticsRepository({
     deviceId: analyticsDeviceId,
     appVersion,
@@ -192,6 +198,7 @@ export async function createAppDependencies(
     watchRepository,
     continueWatchingLocalStore,
     playbackPreferencesStore,
+    searchRepository,
     adultContentPreferencesStore,
     announcementPreferencesStore,
     telegramJoinPreferencesStore,

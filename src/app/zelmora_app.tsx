@@ -29,6 +29,7 @@ import { catalogRepositoryToken } from "@/features/catalog/repositories/catalog_
 import { continueWatchingLocalStoreToken } from "@/features/continue_watching/repositories/continue_watching_local_store";
 import { detailsRepositoryToken } from "@/features/details/repositories/details_repository";
 import { pushNotificationServiceToken } from "@/features/push_notifications/services/push_notification_service";
+import { searchRepositoryToken } from "@/features/search/repositories/search_repository";
 import { playbackPreferencesStoreToken } from "@/features/settings/repositories/playback_preferences_store";
 import { watchRepositoryToken } from "@/features/watch/repositories/watch_repository";
 import type { AppDependencies } from "./app_dependencies";
@@ -71,6 +72,7 @@ export function createZelmoraAppRoot(props: ZelmoraAppProps): ZelmoraAppRoot {
     .provide(watchRepositoryToken, deps.watchRepository)
     .provide(continueWatchingLocalStoreToken, deps.continueWatchingLocalStore)
     .provide(playbackPreferencesStoreToken, deps.playbackPreferencesStore)
+    .provide(searchRepositoryToken, deps.searchRepository)
     .provide(analyticsRepositoryToken, deps.analyticsRepository)
     .provide(adultContentPreferencesStoreToken, deps.adultContentPreferencesStore);
   const push = deps.pushNotificationService;

@@ -8,6 +8,7 @@ import type { CatalogKind } from "@/features/catalog/models/catalog_kind";
 import { CatalogScreenFallback } from "@/features/catalog/presentation/home/catalog_screen_fallback";
 import { CatalogTitlesRouteFallback } from "@/features/catalog/presentation/shared/widgets/catalog_titles_route_fallback";
 import { TitleDetailsRouteFallback } from "@/features/details/pages/title_details_route_fallback";
+import { SearchRouteFallback } from "@/features/search/presentation/search_route_fallback";
 import type { SmartlinkGateScreenProps } from "@/features/smartlink/pages/smartlink_gate_screen_props";
 
 interface SectionCatalogScreenProps {
@@ -104,6 +105,14 @@ export const appScreens: AppScreens = {
         (m) => m.GenreCatalogScreen,
       ),
     (props) => props.genreName,
+  ),
+  SearchScreen: lazyScreen(
+    () => import("@/features/search/presentation/search_screen").then((m) => m.SearchScreen),
+    {
+      loading: () => createElement(SearchRouteFallback),
+      failure: ({ tvEntryFocusNode }, message, onRetry) =>
+        createElement(SearchRouteFallback, { tvEntryFocusNode, failure: { message, onRetry } }),
+    },
   ),
   // The router hands the route's own names on; the screens keep theirs.
   OttCatalogScreen: gridScreen(

@@ -15,6 +15,8 @@ import { CatalogHomePreload } from "@/features/catalog/repositories/catalog_home
 import { CatalogRepository } from "@/features/catalog/repositories/catalog_repository";
 import { ContinueWatchingLocalStore } from "@/features/continue_watching/repositories/continue_watching_local_store";
 import { DetailsRepository } from "@/features/details/repositories/details_repository";
+import { SearchHistoryStore } from "@/features/search/repositories/search_history_store";
+import { SearchRepository } from "@/features/search/repositories/search_repository";
 import { PlaybackPreferencesStore } from "@/features/settings/repositories/playback_preferences_store";
 import { WatchRepository } from "@/features/watch/repositories/watch_repository";
 
@@ -62,6 +64,8 @@ export async function testAppDependencies(options: { clock?: () => Date } = {}) 
   const playbackPreferencesStore = new PlaybackPreferencesStore(boxes);
   await continueWatchingLocalStore.initialize();
   await playbackPreferencesStore.initialize();
+  const searchHistoryStore = new SearchHistoryStore(boxes);
+  await searchHistoryStore.initialize();
   const pings: string[] = [];
   const pingClient = new HttpClient({
     baseUrl: "",
@@ -89,6 +93,7 @@ export async function testAppDependencies(options: { clock?: () => Date } = {}) 
     watchRepository: new WatchRepository(apiClient, appConfigStore),
     continueWatchingLocalStore,
     playbackPreferencesStore,
+    searchRepository: new SearchRepository(apiClient, appConfigStore, searchHistoryStore),
     adultContentPreferencesStore,
     announcementPreferencesStore,
     telegramJoinPreferencesStore,
