@@ -196,18 +196,7 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
       logE("Recent search was not removed", "Search", { error });
       return;
     }
-    const current = this.state;
-    this.emit(
-      new SearchState({
-        mode: current.mode,
-        query: current.query,
-        discovery: current.discovery,
-        recentSearches,
-        suggestions: current.suggestions,
-        results: current.results,
-        failure: current.failure,
-      }),
-    );
+    this.emit(this.state.copyWith({ recentSearches }));
   }
 
   private async _onTitleOpened(event: SearchTitleOpened): Promise<void> {
@@ -250,15 +239,6 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
   }
 
   private _withDiscovery(discovery: SearchDiscovery): SearchState {
-    const current = this.state;
-    return new SearchState({
-      mode: current.mode,
-      query: current.query,
-      discovery,
-      recentSearches: current.recentSearches,
-      suggestions: current.suggestions,
-      results: current.results,
-      failure: current.failure,
-    });
+    return this.state.copyWith({ discovery });
   }
 }

@@ -42,6 +42,24 @@ export class SearchState {
     Object.freeze(this);
   }
 
+  /** A copy with the given fields changed; undefined keeps a field, null clears it. */
+  copyWith(fields: {
+    mode?: SearchViewMode;
+    query?: string;
+    discovery?: SearchDiscovery | null;
+    recentSearches?: readonly string[];
+  }): SearchState {
+    return new SearchState({
+      mode: fields.mode ?? this.mode,
+      query: fields.query ?? this.query,
+      discovery: fields.discovery === undefined ? this.discovery : fields.discovery,
+      recentSearches: fields.recentSearches ?? this.recentSearches,
+      suggestions: this.suggestions,
+      results: this.results,
+      failure: this.failure,
+    });
+  }
+
   equals(other: unknown): boolean {
     if (!(other instanceof SearchState)) return false;
     const discoveryEqual =

@@ -85,6 +85,15 @@ export function sameItems<T extends { equals(other: unknown): boolean }>(
   return a.length === b.length && a.every((item, i) => item.equals(b[i]));
 }
 
+/** The five title fields that results and suggestions share, read in their order. */
+export function titleFields(json: SearchJson) {
+  const id = positiveInt(json, "id");
+  const title = requiredText(json, "title");
+  const originalTitle = optionalText(json, "original_title");
+  const contentType = SearchContentType.fromJson(json.content_type);
+  return { id, title, originalTitle, contentType, releaseYear: optionalYear(json) };
+}
+
 /** One title: a full search result or a trending title. */
 export class SearchItem {
   constructor(
@@ -105,11 +114,7 @@ export class SearchItem {
   /** Checks the fields in a fixed order; the first that fails names the message. */
   static fromJson(value: unknown): SearchItem {
     const json = requiredObject(value, "search item");
-    const id = positiveInt(json, "id");
-    const title = requiredText(json, "title");
-    const originalTitle = optionalText(json, "original_title");
-    const contentType = SearchContentType.fromJson(json.content_type);
-    const releaseYear = optionalYear(json);
+    const { id, title, originalTitle, contentType, releaseYear } = titleFields(json);
     const rating = optionalRating(json);
     const posterUrl = optionalText(json, "poster_url");
     const backdropUrl = optionalText(json, "backdrop_url");

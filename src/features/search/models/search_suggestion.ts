@@ -1,11 +1,5 @@
-import { SearchContentType } from "./search_content_type";
-import {
-  optionalText,
-  optionalYear,
-  positiveInt,
-  requiredObject,
-  requiredText,
-} from "./search_item";
+import type { SearchContentType } from "./search_content_type";
+import { requiredObject, requiredText, titleFields } from "./search_item";
 import { SearchMatchedField } from "./search_matched_field";
 
 /** One suggestion row while typing. */
@@ -24,11 +18,7 @@ export class SearchSuggestion {
 
   static fromJson(value: unknown): SearchSuggestion {
     const json = requiredObject(value, "search suggestion");
-    const id = positiveInt(json, "id");
-    const title = requiredText(json, "title");
-    const originalTitle = optionalText(json, "original_title");
-    const contentType = SearchContentType.fromJson(json.content_type);
-    const releaseYear = optionalYear(json);
+    const { id, title, originalTitle, contentType, releaseYear } = titleFields(json);
     const matchedField = SearchMatchedField.fromJson(json.matched_field);
     return new SearchSuggestion(
       id,

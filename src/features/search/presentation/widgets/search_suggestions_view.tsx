@@ -8,6 +8,7 @@ import { SearchMatchedField } from "@/features/search/models/search_matched_fiel
 import type { SearchSuggestion } from "@/features/search/models/search_suggestion";
 import { blurTextEntryOnDrag } from "./blur_text_entry_on_drag";
 import { findHighlight } from "./find_highlight";
+import { SearchCentredColumn } from "./search_centred_column";
 
 const dimmed = "rgba(255, 255, 255, 0.6)";
 
@@ -124,19 +125,7 @@ export function HighlightedText(props: { text: string; query: string }) {
 function NoSuggestions() {
   const { titleMedium, bodyMedium } = useTextStyles();
   return (
-    <div
-      data-testid="search-no-suggestions"
-      style={{
-        height: "100%",
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-        padding: 24,
-        boxSizing: "border-box",
-        textAlign: "center",
-      }}
-    >
+    <SearchCentredColumn testId="search-no-suggestions">
       <AppIcon icon={MdSearchOff} size={48} color="rgba(255, 255, 255, 0.4)" />
       <div style={{ ...AppFontWeight.w600.applyTo(titleMedium), color: "#fff", marginTop: 14 }}>
         No suggestions found
@@ -144,6 +133,6 @@ function NoSuggestions() {
       <div style={{ ...bodyMedium, color: dimmed, marginTop: 6 }}>
         Try another spelling or enter the full title.
       </div>
-    </div>
+    </SearchCentredColumn>
   );
 }
