@@ -1,3 +1,4 @@
+import { ArtworkLinks } from "../catalog_data/artwork_links";
 import type { CatalogDataset, CatalogTitle } from "../catalog_data/catalog_dataset";
 import { titleDetailsReply } from "./details_data";
 
@@ -8,13 +9,15 @@ export interface SearchEntry {
 }
 
 const indexes = new WeakMap<CatalogDataset, readonly SearchEntry[]>();
+// Original titles do not depend on where pictures are served from.
+const anyLinks = new ArtworkLinks("", "svg");
 
 /** Every title with its original title, made once per generated catalog. */
 export function searchIndex(dataset: CatalogDataset): readonly SearchEntry[] {
   let index = indexes.get(dataset);
   if (!index) {
     index = dataset.titles.map((title) => {
-      const original = titleDetailsReply(dataset, title, true, "").original_title;
+      const original = titleDetailsReply(dataset, title, true, anyLinks).original_title;
       return { title, originalTitle: typeof original === "string" ? original : null };
     });
     indexes.set(dataset, index);

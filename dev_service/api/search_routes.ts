@@ -101,7 +101,7 @@ export function registerSearchRoutes(routes: RouteTable, state: DevServiceState)
       return (empty) => ({
         query: q,
         genre: genre?.name ?? null,
-        items: empty ? [] : titles.map((t) => itemJson(t, ctx.origin)),
+        items: empty ? [] : titles.map((t) => itemJson(t, state.catalog.links(ctx.origin))),
       });
     }),
   );
@@ -142,7 +142,7 @@ export function registerSearchRoutes(routes: RouteTable, state: DevServiceState)
             .titles.filter((t) => includeAdult || !t.isAdult)
             .sort((a, b) => b.trend - a.trend || a.id - b.id)
             .slice(0, 18)
-            .map((t) => itemJson(t, ctx.origin)),
+            .map((t) => itemJson(t, state.catalog.links(ctx.origin))),
     })),
   );
 
