@@ -29,7 +29,7 @@ async function openPhoneSearch(session: AppSession): Promise<Page> {
   return page;
 }
 
-it("phone: a burst of keys asks once; a suggestion fills the field and searches; a result is reported before its details open", async () => {
+it("phone: a burst of keys asks once; a suggestion fills the field and searches; opening a result reports it and opens its details", async () => {
   const session = await AppSession.open("phone");
   const page = await openPhoneSearch(session);
   const field = searchPage(page).getByTestId("search-field");

@@ -33,6 +33,11 @@ import {
   catalogRepositoryToken,
 } from "@/features/catalog/repositories/catalog_repository";
 import { downloadRepositoryToken } from "@/features/downloads/repositories/download_repository";
+import { SearchHistoryStore } from "@/features/search/repositories/search_history_store";
+import {
+  SearchRepository,
+  searchRepositoryToken,
+} from "@/features/search/repositories/search_repository";
 import { openDevSignedApi } from "./dev_signed_api";
 
 applyAppThemeToDocument();
@@ -44,13 +49,16 @@ export const shellDevToastEvent = "shell-dev:toast";
 
 /** The services the home catalogs read, over a signed, registered API; the failure's text otherwise. */
 async function catalogServices(): Promise<AppScope | string> {
-  const adult = new AdultContentPreferencesStore(new BoxRegistry());
-  const [api] = await Promise.all([openDevSignedApi(), adult.initialize()]);
+  const boxes = new BoxRegistry();
+  const adult = new AdultContentPreferencesStore(boxes);
+  const history = new SearchHistoryStore(boxes);
+  const [api] = await Promise.all([openDevSignedApi(), adult.initialize(), history.initialize()]);
   if (typeof api === "string") return api;
   return new AppScope()
     .provide(appConfigStoreToken, api.configStore)
     .provide(adultContentPreferencesStoreToken, adult)
-    .provide(catalogRepositoryToken, new CatalogRepository(api.apiClient, api.configStore));
+    .provide(catalogRepositoryToken, new CatalogRepository(api.apiClient, api.configStore))
+    .provide(searchRepositoryToken, new SearchRepository(api.apiClient, api.configStore, history));
 }
 
 function createScope(tv: boolean, services: AppScope): AppScope {

@@ -1,4 +1,5 @@
 import { Fragment } from "react";
+import { appIsTelevision } from "@/core/focus/app_is_television";
 import { AppFontWeight } from "@/core/theme/app_font_weight";
 import { AppIcon } from "@/core/theme/app_icon";
 import { MdNorthWest, MdSearch, MdSearchOff } from "@/core/theme/app_icons";
@@ -23,6 +24,7 @@ export function SearchSuggestionsView(props: {
   suggestions: readonly SearchSuggestion[];
   onSelected: (suggestion: SearchSuggestion) => void;
 }) {
+  const tv = appIsTelevision();
   if (props.suggestions.length === 0) return <NoSuggestions />;
   return (
     <div
@@ -31,7 +33,8 @@ export function SearchSuggestionsView(props: {
       style={{
         height: "100%",
         overflowY: "auto",
-        padding: "4px 0 env(safe-area-inset-bottom, 0px)",
+        // On TV the focus frame stands 3 pixels outside a row; the padding keeps it in view.
+        padding: tv ? "6px 24px 6px 12px" : "4px 0 env(safe-area-inset-bottom, 0px)",
         boxSizing: "border-box",
       }}
     >
