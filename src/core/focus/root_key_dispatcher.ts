@@ -1,5 +1,6 @@
 import type { TraversalDirection } from "./directional_step";
 import { isTextEntry } from "./focus_candidates";
+import { installFocusKeeper } from "./focus_keeper";
 import { FocusNode } from "./focus_node";
 import { traversalPolicyFor } from "./focus_traversal_group";
 
@@ -25,7 +26,8 @@ export function isActivationKey(event: KeyboardEvent): boolean {
 /**
  * The last handler of key-down events, after every view's own handlers: an arrow key moves
  * focus by the nearest traversal group's policy, an activation key activates the focused
- * control. Events a view has handled (default prevented) are left alone.
+ * control. Events a view has handled (default prevented) are left alone. With it comes the
+ * focus keeper, so that a control that goes away never leaves the keys on the page body.
  */
 export function installRootKeyDispatcher(target: Window = window): () => void {
   const onKeyDown = (event: KeyboardEvent) => {
@@ -46,5 +48,9 @@ export function installRootKeyDispatcher(target: Window = window): () => void {
     active.click();
   };
   target.addEventListener("keydown", onKeyDown);
-  return () => target.removeEventListener("keydown", onKeyDown);
+  const stopKeeper = installFocusKeeper(target.document);
+  return () => {
+    target.removeEventListener("keydown", onKeyDown);
+    stopKeeper();
+  };
 }
