@@ -52,6 +52,11 @@ const axes: Record<TraversalDirection, Axis> = {
   },
 };
 
+/** Whether the candidate overlaps the current rectangle's band across the direction. */
+export function inBand(from: FocusRect, to: FocusRect, direction: TraversalDirection): boolean {
+  return axes[direction].inBand(from, to);
+}
+
 /**
  * The directional step: among the candidates lying beyond the current rectangle, those in its
  * band come first; then the smallest gap along the direction wins, then the smallest offset

@@ -1,11 +1,13 @@
 import {
   type FocusRect,
+  inBand,
   pickInDirection,
   readingOrder,
   type TraversalDirection,
 } from "./directional_step";
 import { enclosingScope, traversalCandidates } from "./focus_candidates";
 import { FocusNode } from "./focus_node";
+import { type VisiblePart, VisiblePartReader } from "./visible_part";
 
 /** How focus moves with the arrow keys inside a traversal group. */
 export interface FocusTraversalPolicy {
@@ -13,20 +15,72 @@ export interface FocusTraversalPolicy {
   inDirection(current: FocusNode, direction: TraversalDirection): boolean;
 }
 
-const rectOf = (element: Element): FocusRect => element.getBoundingClientRect();
 const isEmpty = (r: FocusRect) => r.right - r.left <= 0 || r.bottom - r.top <= 0;
 
-function laidOut(root: Element, except?: Element) {
+/** Whether the rectangle lies past the view's edge in the direction of travel. */
+function liesBeyond(rect: FocusRect, view: FocusRect, direction: TraversalDirection): boolean {
+  switch (direction) {
+    case "right":
+      return rect.left >= view.right - 1;
+    case "left":
+      return rect.right <= view.left + 1;
+    case "down":
+      return rect.top >= view.bottom - 1;
+    case "up":
+      return rect.bottom <= view.top + 1;
+  }
+}
+
+function measured(
+  root: Element,
+  except?: Element,
+  reader = new VisiblePartReader(),
+): { item: HTMLElement; part: VisiblePart }[] {
   return traversalCandidates(root)
     .filter((element) => element !== except)
-    .map((element) => ({ rect: rectOf(element), item: element }))
-    .filter((candidate) => !isEmpty(candidate.rect));
+    .map((element) => ({ item: element, part: reader.read(element) }))
+    .filter((candidate) => !isEmpty(candidate.part.rect));
+}
+
+/**
+ * What a step from the element may reach: the controls that can be seen, by their visible part,
+ * and those hidden only by the element's own scrollers, past the edge it moves towards (the
+ * card just beyond a row's end, the row below the screen), which the reveal then scrolls in.
+ * Cards scrolled away in other rows never count, and sideways a control outside the element's
+ * band counts only in the element's own scroller: at a row's end Right stays.
+ */
+function reachable(root: Element, from: Element, direction: TraversalDirection) {
+  const reader = new VisiblePartReader();
+  const origin = reader.read(from);
+  const sideways = direction === "left" || direction === "right";
+  const candidates: { rect: FocusRect; item: HTMLElement }[] = [];
+  for (const { item, part } of measured(root, from, reader)) {
+    let rect: FocusRect;
+    if (part.visible) {
+      rect = part.visible;
+    } else if (
+      part.hiddenBy.length > 0 &&
+      part.hiddenBy.every(
+        (hidden) =>
+          hidden.container.contains(from) && liesBeyond(part.rect, hidden.view, direction),
+      )
+    ) {
+      rect = part.rect;
+    } else {
+      continue;
+    }
+    if (sideways && part.scroller !== origin.scroller && !inBand(origin.rect, rect, direction)) {
+      continue;
+    }
+    candidates.push({ rect, item });
+  }
+  return candidates;
 }
 
 /**
  * The default policy: the nearest candidate in the direction by geometry, inside the focused
  * element's scope. When a scope itself holds focus, the first control in reading order takes
- * it (the last for up and left).
+ * it (the last for up and left), among those that can be seen when there are any.
  */
 export class DirectionalTraversalPolicy implements FocusTraversalPolicy {
   inDirection(current: FocusNode, direction: TraversalDirection): boolean {
@@ -36,8 +90,8 @@ export class DirectionalTraversalPolicy implements FocusTraversalPolicy {
       return this.enter(element, direction);
     }
     const target = pickInDirection(
-      rectOf(element),
-      laidOut(enclosingScope(element), element),
+      element.getBoundingClientRect(),
+      reachable(enclosingScope(element), element, direction),
       direction,
     );
     if (!target) return false;
@@ -47,7 +101,14 @@ export class DirectionalTraversalPolicy implements FocusTraversalPolicy {
 
   /** Focuses the first control of the scope in reading order (the last for up and left). */
   enter(scope: Element, direction: TraversalDirection): boolean {
-    const ordered = readingOrder(laidOut(scope));
+    const all = measured(scope);
+    const seen = all.filter((candidate) => candidate.part.visible);
+    const ordered = readingOrder(
+      (seen.length > 0 ? seen : all).map(({ item, part }) => ({
+        rect: part.visible ?? part.rect,
+        item,
+      })),
+    );
     const target = direction === "up" || direction === "left" ? ordered.at(-1) : ordered[0];
     if (!target) return false;
     FocusNode.of(target).requestFocus();
