@@ -62,6 +62,7 @@ export function CatalogView(props: { ottEnabled: boolean; tvEntryFocusNode: Focu
   const push = useOptionalService(pushNotificationServiceToken);
   const [scrollController] = useState(() => new CatalogScrollController());
   const [featuredFocusNode] = useState(() => new FocusNode("TV Catalog Featured entry"));
+  const [retryFocusNode] = useState(() => new FocusNode("TV Catalog Retry"));
   const restoring = useRef(false);
   const mounted = useRef(true);
 
@@ -70,8 +71,17 @@ export function CatalogView(props: { ottEnabled: boolean; tvEntryFocusNode: Focu
     return () => {
       mounted.current = false;
       featuredFocusNode.dispose();
+      retryFocusNode.dispose();
     };
-  }, [featuredFocusNode]);
+  }, [featuredFocusNode, retryFocusNode]);
+
+  // The failure view's Retry is the one thing to do, so the entry target passes focus to it as
+  // it passes it to the carousel once the home is there.
+  const handOverToRetry = useCallback(() => {
+    if (tvEntryFocusNode.hasPrimaryFocus && retryFocusNode.isAttached) {
+      retryFocusNode.requestFocus();
+    }
+  }, [tvEntryFocusNode, retryFocusNode]);
 
   const restoreFeaturedFocus = useCallback(async () => {
     if (restoring.current || !scrollController.hasPosition) return;
@@ -110,6 +120,10 @@ export function CatalogView(props: { ottEnabled: boolean; tvEntryFocusNode: Focu
   useEffect(() => {
     if (ready && tvEntryFocusNode.hasPrimaryFocus) void restoreFeaturedFocus();
   }, [ready, tvEntryFocusNode, restoreFeaturedFocus]);
+  const failed = state instanceof CatalogFailure ? state : null;
+  useEffect(() => {
+    if (failed) handOverToRetry();
+  }, [failed, handOverToRetry]);
 
   // Once the home is on screen, opening a title is likely: its page's code comes ahead of it.
   const homeShown = readyOf(state) !== null;
@@ -161,6 +175,7 @@ export function CatalogView(props: { ottEnabled: boolean; tvEntryFocusNode: Focu
       <CatalogErrorView
         message={state.failure.message}
         onRetry={() => bloc.add(new CatalogRequested())}
+        retryFocusNode={retryFocusNode}
       />
     );
   } else if (!shown) {
@@ -215,9 +230,9 @@ export function CatalogView(props: { ottEnabled: boolean; tvEntryFocusNode: Focu
         data-testid="catalog-tv-entry-focus"
         aria-hidden="true"
         onFocus={(event) => {
-          if (event.target === event.currentTarget && tvEntryFocusNode.hasPrimaryFocus) {
-            void restoreFeaturedFocus();
-          }
+          if (event.target !== event.currentTarget || !tvEntryFocusNode.hasPrimaryFocus) return;
+          if (bloc.state instanceof CatalogFailure) handOverToRetry();
+          else void restoreFeaturedFocus();
         }}
         style={{ position: "absolute", left: 0, top: 0, width: 1, height: 1, outline: "none" }}
       />

@@ -1,11 +1,19 @@
+import type { FocusNode } from "@/core/focus/focus_node";
 import { AppFontWeight } from "@/core/theme/app_font_weight";
 import { AppIcon } from "@/core/theme/app_icon";
 import { MdCloudOff } from "@/core/theme/app_icons";
 import { useTextStyles } from "@/core/theme/use_text_styles";
 import { AppFocusableAction } from "@/core/widgets/app_focusable_action";
 
-/** A failed first load of the home: the failure's message and a white "Retry" button. */
-export function CatalogErrorView(props: { message: string; onRetry: () => void }) {
+/**
+ * A failed first load of the home: the failure's message and a white "Retry" button, whose TV
+ * node the home gives so that its entry target can hand focus to it.
+ */
+export function CatalogErrorView(props: {
+  message: string;
+  onRetry: () => void;
+  retryFocusNode?: FocusNode;
+}) {
   const text = useTextStyles();
   return (
     <div
@@ -33,6 +41,7 @@ export function CatalogErrorView(props: { message: string; onRetry: () => void }
         <AppFocusableAction
           testId="catalog-error-retry"
           onTap={props.onRetry}
+          focusNode={props.retryFocusNode}
           borderRadius={20}
           autofocus={false}
           ensureVisibleOnFocus={false}

@@ -1,6 +1,7 @@
 import { memo, useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { Failure } from "@/app_error_handler/src/failure";
 import { appIsTelevision, appTvSafeLeadingInset } from "@/core/focus/app_is_television";
+import { AppTvNavigationSafeArea } from "@/core/focus/app_tv_navigation_safe_area";
 import { FocusNode } from "@/core/focus/focus_node";
 import type { KeyEventResult } from "@/core/focus/key_event_result";
 import { AppFontWeight } from "@/core/theme/app_font_weight";
@@ -306,15 +307,18 @@ export function CatalogExploreSection(props: {
 
   return (
     <div ref={section} data-testid="catalog-explore-section">
-      <div
-        style={{
-          ...AppFontWeight.w600.applyTo(text.titleMedium),
-          color: "#FFFFFF",
-          padding: "40px 16px 12px",
-        }}
-      >
-        Explore More
-      </div>
+      <AppTvNavigationSafeArea>
+        <div
+          data-testid="catalog-explore-heading"
+          style={{
+            ...AppFontWeight.w600.applyTo(text.titleMedium),
+            color: "#FFFFFF",
+            padding: "40px 16px 12px",
+          }}
+        >
+          Explore More
+        </div>
+      </AppTvNavigationSafeArea>
       {items.length > 0 && (
         <div style={{ paddingLeft: leading, paddingRight: 10 }}>
           <div
