@@ -131,16 +131,22 @@ export function CatalogView(props: { ottEnabled: boolean; tvEntryFocusNode: Focu
     if (homeShown) return schedulePostFrame(() => AppRouter.prefetchTitleDetails());
   }, [homeShown]);
 
-  useEffect(
-    () =>
-      scrollController.addListener(() => {
-        if (!scrollController.hasPosition) return;
-        if (wantsNextExplorePage(scrollController.maxScrollExtent, scrollController.offset)) {
-          bloc.add(new CatalogExploreNextPageRequested());
-        }
-      }),
-    [scrollController, bloc],
-  );
+  useEffect(() => {
+    let last = 0;
+    return scrollController.addListener(() => {
+      if (!scrollController.hasPosition) return;
+      const offset = scrollController.offset;
+      const towardsEnd = offset > last;
+      last = offset;
+      // Only a move towards the end asks: the content growing shorter (the footer's loader in
+      // place of a failure) pulls the position back, and asking then would fail and shrink the
+      // footer anew, a request every frame while the service refuses at once.
+      if (!towardsEnd) return;
+      if (wantsNextExplorePage(scrollController.maxScrollExtent, offset)) {
+        bloc.add(new CatalogExploreNextPageRequested());
+      }
+    });
+  }, [scrollController, bloc]);
 
   const pendingRefresh = useRef<(() => void) | undefined>(undefined);
   useEffect(() => () => pendingRefresh.current?.(), []);

@@ -28,7 +28,7 @@ describe("useCatalogTitlesScroller", () => {
     element.remove();
   });
 
-  it("asks on every scroll inside the band, and nothing once the screen has left", () => {
+  it("asks on every scroll towards the end inside the band, and nothing once the screen has left", () => {
     const onNearBottom = vi.fn();
     const { result, unmount } = renderHook(() => useCatalogTitlesScroller(onNearBottom));
     const element = scroller(3000, 800);
@@ -36,6 +36,10 @@ describe("useCatalogTitlesScroller", () => {
     element.scrollTop = 1900;
     element.dispatchEvent(new Event("scroll"));
     element.scrollTop = 1950;
+    element.dispatchEvent(new Event("scroll"));
+    expect(onNearBottom).toHaveBeenCalledTimes(2);
+    // Pulled back by content growing shorter: no move towards the end, no request.
+    element.scrollTop = 1940;
     element.dispatchEvent(new Event("scroll"));
     expect(onNearBottom).toHaveBeenCalledTimes(2);
     unmount();

@@ -64,12 +64,20 @@ export const nextPageDistance = 520;
 
 /**
  * The grid's scroll handle, owned by the screen for its life, with the next-page trigger: on
- * every scroll closer than 520 to the end (strictly) it calls `onNearBottom`.
+ * every scroll towards the end that ends closer than 520 to it (strictly) it calls
+ * `onNearBottom`.
  */
 export function useCatalogTitlesScroller(onNearBottom: () => void): CatalogTitlesScrollController {
   const [controller] = useState(() => new CatalogTitlesScrollController());
   useEffect(() => {
+    let last = 0;
     const _requestNextPageNearBottom = () => {
+      const offset = controller.element?.scrollTop ?? 0;
+      const towardsEnd = offset > last;
+      last = offset;
+      // The content growing shorter (the footer's loader in place of a failure) pulls the
+      // position back; asking then would fail and shrink the footer anew, every frame.
+      if (!towardsEnd) return;
       if (controller.hasClients && controller.extentAfter < nextPageDistance) onNearBottom();
     };
     const remove = controller.addListener(_requestNextPageNearBottom);
