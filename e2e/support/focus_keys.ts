@@ -73,3 +73,46 @@ export async function scrollSettled(page: Page, testId: string): Promise<number>
     if (still !== undefined) return still;
   }
 }
+
+/**
+ * Counts, from the page's first focused control on, the frames drawn while focus sat on the
+ * page body. Install before the app loads (as `AppSession.open`'s `init`).
+ */
+export async function countBodyFocusFrames(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __bodyFocusFrames: string[] };
+    w.__bodyFocusFrames = [];
+    let focusedOnce = false;
+    let last = "";
+    const sample = () => {
+      const active = document.activeElement;
+      if (active && active !== document.body) {
+        focusedOnce = true;
+        last = (active as HTMLElement).dataset.testid ?? active.tagName;
+      } else if (focusedOnce) {
+        w.__bodyFocusFrames.push(`after ${last}`);
+      }
+      requestAnimationFrame(sample);
+    };
+    requestAnimationFrame(sample);
+  });
+}
+
+/** The frames counted by `countBodyFocusFrames`, each named by the control focused before. */
+export function bodyFocusFrames(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () => (window as unknown as { __bodyFocusFrames: string[] }).__bodyFocusFrames,
+  );
+}
+
+/** Where focus is: the shell screen it sits in ("screen 0"), the rail, or elsewhere. */
+export function focusRegion(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const active = document.activeElement;
+    if (!active || active === document.body) return "body";
+    const screen = active.closest<HTMLElement>("[data-shell-screen]");
+    if (screen) return `screen ${screen.dataset.shellScreen}`;
+    if ((active as HTMLElement).dataset.testid?.startsWith("tv-navigation-")) return "rail";
+    return `route ${active.closest<HTMLElement>("[data-route]")?.dataset.route ?? "?"}`;
+  });
+}
