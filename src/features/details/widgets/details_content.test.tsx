@@ -1,6 +1,8 @@
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { FocusScope } from "@/core/focus/focus_scope";
+import { installRootKeyDispatcher } from "@/core/focus/root_key_dispatcher";
 import { AppRoute } from "@/core/navigation/app_route";
 import { NavigationStack } from "@/core/navigation/navigation_stack";
 import { RouteContext } from "@/core/navigation/route_context";
@@ -67,11 +69,17 @@ function show(
   };
   const wrap = (child: ReactNode) => (
     <AppScopeProvider scope={scope}>
-      <RouteContext.Provider value={{ stack, route: stack.top }}>{child}</RouteContext.Provider>
+      <RouteContext.Provider value={{ stack, route: stack.top }}>
+        <FocusScope>{child}</FocusScope>
+      </RouteContext.Provider>
     </AppScopeProvider>
   );
-  render(wrap(<DetailsContent {...props} />));
-  return props;
+  const { rerender } = render(wrap(<DetailsContent {...props} />));
+  return {
+    ...props,
+    rerender: (changed: Partial<DetailsContentProps>) =>
+      rerender(wrap(<DetailsContent {...props} {...changed} />)),
+  };
 }
 
 const badges = () =>
@@ -174,6 +182,21 @@ describe("DetailsContent", () => {
     cleanup();
     show(bare, { props: { listEnabled: false } });
     expect(screen.getByRole("button", { name: "Add to My List" })).toHaveProperty("disabled", true);
+  });
+
+  it("on TV, the list action going pending hands focus back to where it came from", async () => {
+    const stop = installRootKeyDispatcher();
+    const { rerender } = show(bare, { tv: true });
+    const watch = screen.getByTestId("details-watch");
+    await act(async () => {});
+    expect(document.activeElement).toBe(watch);
+    const list = screen.getByTestId("details-my-list");
+    act(() => list.focus());
+    rerender({ listEnabled: false });
+    await act(async () => {});
+    expect(screen.getByTestId("details-my-list").tabIndex).toBe(-1);
+    expect(document.activeElement).toBe(watch);
+    stop();
   });
 
   it("Watch Now is a button labelled for what it does", () => {
