@@ -124,7 +124,9 @@ it("tv: Watch Now holds focus on load, the disabled list action never takes it, 
   expect(await focusedTestId(page)).toBe("details-watch");
   await focusSettled(page);
   const seen: string[] = [];
-  for (const key of ["ArrowUp", "ArrowRight", "ArrowRight", "ArrowUp", "ArrowRight", "ArrowLeft"]) {
+  // Up reaches Back; Right passes over the disabled list action to Watch Now, the one control
+  // that can be seen that way; Down from Back reaches the cast row below the fold.
+  for (const key of ["ArrowUp", "ArrowRight", "ArrowUp", "ArrowDown", "ArrowRight", "ArrowLeft"]) {
     seen.push(await pressKeysSettled(page, key));
   }
   expect(seen).not.toContain("details-my-list");

@@ -45,9 +45,11 @@ function measured(
 /**
  * What a step from the element may reach: the controls that can be seen, by their visible part,
  * and those hidden only by the element's own scrollers, past the edge it moves towards (the
- * card just beyond a row's end, the row below the screen), which the reveal then scrolls in.
- * Cards scrolled away in other rows never count, and sideways a control outside the element's
- * band counts only in the element's own scroller: at a row's end Right stays.
+ * card just beyond a row's end, the row below the screen), which the reveal then scrolls in,
+ * or beside the element where it is out of sight itself.
+ * Cards scrolled away in other rows never count, and from a control in a row (a scroller that
+ * moves sideways only) a control outside its band counts sideways only in that same row: at a
+ * row's end Right stays.
  */
 function reachable(root: Element, from: Element, direction: TraversalDirection) {
   const reader = new VisiblePartReader();
@@ -62,14 +64,23 @@ function reachable(root: Element, from: Element, direction: TraversalDirection) 
       part.hiddenBy.length > 0 &&
       part.hiddenBy.every(
         (hidden) =>
-          hidden.container.contains(from) && liesBeyond(part.rect, hidden.view, direction),
+          hidden.container.contains(from) &&
+          // Past the edge it moves towards, or out of sight on the same side as the focused
+          // control itself while its scroller has not caught up with quick presses.
+          (liesBeyond(part.rect, hidden.view, direction) ||
+            origin.hiddenBy.some((own) => own.container === hidden.container)),
       )
     ) {
       rect = part.rect;
     } else {
       continue;
     }
-    if (sideways && part.scroller !== origin.scroller && !inBand(origin.rect, rect, direction)) {
+    if (
+      sideways &&
+      origin.inRow &&
+      part.scroller !== origin.scroller &&
+      !inBand(origin.rect, rect, direction)
+    ) {
       continue;
     }
     candidates.push({ rect, item });

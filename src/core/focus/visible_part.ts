@@ -16,6 +16,13 @@ export interface VisiblePart {
   readonly hiddenBy: readonly ScrollView[];
   /** The nearest scroll container around the element, if any. */
   readonly scroller: Element | undefined;
+  /** Whether that container scrolls sideways only: the element sits in a row. */
+  readonly inRow: boolean;
+}
+
+interface Scroller {
+  readonly view: FocusRect;
+  readonly sidewaysOnly: boolean;
 }
 
 const scrolls = (overflow: string) => overflow === "auto" || overflow === "scroll";
@@ -33,7 +40,7 @@ function intersect(a: FocusRect, b: FocusRect): FocusRect | null {
  * each container's view once measured, so many elements under the same containers cost little.
  */
 export class VisiblePartReader {
-  private readonly views = new Map<Element, FocusRect | null>();
+  private readonly scrollers = new Map<Element, Scroller | null>();
 
   /** The element's rectangle, the part of it that can be seen, and what hides it whole. */
   read(element: Element): VisiblePart {
@@ -41,24 +48,30 @@ export class VisiblePartReader {
     let visible: FocusRect | null = rect;
     const hiddenBy: ScrollView[] = [];
     let scroller: Element | undefined;
+    let inRow = false;
     for (let at = element.parentElement; at; at = at.parentElement) {
-      const view = this.viewOf(at);
-      if (!view) continue;
-      scroller ??= at;
+      const found = this.scrollerOf(at);
+      if (!found) continue;
+      const { view } = found;
+      if (!scroller) {
+        scroller = at;
+        inRow = found.sidewaysOnly;
+      }
       if (!intersect(rect, view)) hiddenBy.push({ container: at, view });
       visible = visible && intersect(visible, view);
     }
-    return { rect, visible, hiddenBy, scroller };
+    return { rect, visible, hiddenBy, scroller, inRow };
   }
 
-  /** The visible part of a scroll container (the viewport for the document's); else null. */
-  private viewOf(element: Element): FocusRect | null {
-    if (this.views.has(element)) return this.views.get(element)!;
-    let view: FocusRect | null = null;
+  /** A scroll container's visible part (the viewport for the document's); else null. */
+  private scrollerOf(element: Element): Scroller | null {
+    if (this.scrollers.has(element)) return this.scrollers.get(element)!;
+    let found: Scroller | null = null;
     const doc = element.ownerDocument;
     if (element === doc.scrollingElement) {
       const win = doc.defaultView;
-      view = { left: 0, top: 0, right: win?.innerWidth ?? 0, bottom: win?.innerHeight ?? 0 };
+      const view = { left: 0, top: 0, right: win?.innerWidth ?? 0, bottom: win?.innerHeight ?? 0 };
+      found = { view, sidewaysOnly: false };
     } else {
       const style = getComputedStyle(element);
       // A container with no size of its own has not been laid out (a test's document, say).
@@ -67,10 +80,18 @@ export class VisiblePartReader {
         const box = element.getBoundingClientRect();
         const left = box.left + element.clientLeft;
         const top = box.top + element.clientTop;
-        view = { left, top, right: left + element.clientWidth, bottom: top + element.clientHeight };
+        found = {
+          view: {
+            left,
+            top,
+            right: left + element.clientWidth,
+            bottom: top + element.clientHeight,
+          },
+          sidewaysOnly: !scrolls(style.overflowY),
+        };
       }
     }
-    this.views.set(element, view);
-    return view;
+    this.scrollers.set(element, found);
+    return found;
   }
 }
