@@ -32,13 +32,20 @@ async function openTv(): Promise<Page> {
   return page;
 }
 
-/** The focused control: its test id, else its accessible name, else the nearest test id. */
+/**
+ * The focused control: its test id, else the grid cell it is the card of, else its accessible
+ * name, else the nearest test id.
+ */
 function focusedPlace(page: Page): Promise<string> {
   return page.evaluate(() => {
     const active = document.activeElement as HTMLElement | null;
     if (!active || active === document.body) return "body";
+    const cell = active.closest<HTMLElement>(
+      "[data-testid^='catalog-explore-cell-'], [data-testid^='catalog-title-']",
+    );
     return (
       active.dataset.testid ??
+      cell?.dataset.testid ??
       active.getAttribute("aria-label") ??
       active.closest<HTMLElement>("[data-testid]")?.dataset.testid ??
       active.tagName

@@ -45,11 +45,10 @@ function measured(
 /**
  * What a step from the element may reach: the controls that can be seen, by their visible part,
  * and those hidden only by the element's own scrollers, past the edge it moves towards (the
- * card just beyond a row's end, the row below the screen), which the reveal then scrolls in,
- * or beside the element where it is out of sight itself.
- * Cards scrolled away in other rows never count, and from a control in a row (a scroller that
- * moves sideways only) a control outside its band counts sideways only in that same row: at a
- * row's end Right stays.
+ * card just beyond a row's end, the row below the screen, which the reveal then scrolls in) or
+ * beside the element where it is out of sight itself. Cards scrolled away in other rows never
+ * count, and from a control in a row (a scroller that moves sideways only) a control outside
+ * its band counts sideways only in that same row: at a row's end Right stays.
  */
 function reachable(root: Element, from: Element, direction: TraversalDirection) {
   const reader = new VisiblePartReader();
