@@ -1,3 +1,4 @@
+import { AccountRegistry } from "./api/account_registry";
 import { defaultMakerDocuments, type MakerDocuments } from "./api/maker_documents";
 import { WatchServiceState } from "./api/watch_service_state";
 import type { ArtworkStyle } from "./catalog_data/artwork_links";
@@ -24,6 +25,7 @@ export class DevServiceState {
   readonly push = new PushRecords();
   /** The push service with topics; its streams outlive a reset, as the app's connection does. */
   readonly topicStreams = new PushTopicStreams();
+  readonly accounts = new AccountRegistry();
 
   constructor(options: { catalogSize?: number; artwork?: ArtworkStyle } = {}) {
     this.catalog = new CatalogServiceState(options.catalogSize, options.artwork);
@@ -38,5 +40,6 @@ export class DevServiceState {
     this.catalog.reset();
     this.watch.reset();
     this.push.reset();
+    this.accounts.reset();
   }
 }

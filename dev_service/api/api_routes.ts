@@ -1,6 +1,7 @@
 import type { DevServiceState } from "../dev_service_state";
 import type { RouteTable } from "../route_table";
 import { registerAppConfigRoutes } from "./app_config_routes";
+import { registerAuthRoutes } from "./auth_routes";
 import { registerCatalogRoutes } from "./catalog_routes";
 import { registerDetailsRoutes } from "./details_routes";
 import { registerDevImageRoutes } from "./dev_images";
@@ -21,4 +22,5 @@ export function registerApiRoutes(routes: RouteTable, state: DevServiceState): v
   registerWatchRoutes(routes, state);
   registerPushRoutes(routes, state);
   registerSearchRoutes(routes, state);
+  registerAuthRoutes(routes, state);
 }

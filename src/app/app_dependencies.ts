@@ -19,6 +19,8 @@ import { InstallationCredentialsStore } from "@/core/security/installation_crede
 import { InstallationSecurityRepository } from "@/core/security/installation_security_repository";
 import { InstallationSignatureInterceptor } from "@/core/security/installation_signature_interceptor";
 import { UserSessionCredentialsStore } from "@/core/security/user_session_credentials_store";
+import { type AuthBloc, createAuthBloc } from "@/features/auth/bloc/auth_bloc";
+import { AuthRepository } from "@/features/auth/repositories/auth_repository";
 import { CatalogHomePreload } from "@/features/catalog/repositories/catalog_home_preload";
 import { CatalogRepository } from "@/features/catalog/repositories/catalog_repository";
 import { ContinueWatchingLocalStore } from "@/features/continue_watching/repositories/continue_watching_local_store";
@@ -58,6 +60,7 @@ export interface AppDependencies {
   readonly catalogHomePreload: CatalogHomePreload;
   readonly detailsRepository: DetailsRepository;
   readonly watchRepository: WatchRepository;
+  readonly authRepository: AuthRepository;
   /** The device's watch progress; observable. */
   readonly continueWatchingLocalStore: ContinueWatchingLocalStore;
   /** The seek step, anime skip, subtitle style and delays; observable. */
@@ -75,6 +78,8 @@ export interface AppDependencies {
   readonly smartlinkService?: SmartlinkService;
   /** A new start-up holder; the caller sends its first event. */
   createStartupBloc(): StartupBloc<AppConfig>;
+  /** The app-wide authentication holder, made once by the root view. */
+  createAuthBloc(): AuthBloc;
 }
 
 /** Opens every store and builds every repository and service of the process, in a fixed order. */
@@ -169,6 +174,17 @@ export async function createAppDependencies(
   const detailsRepository = new DetailsRepository(apiClient, appConfigStore);
   const watchRepository = new WatchRepository(apiClient, appConfigStore);
   const searchRepository = new SearchRepository(apiClient, appConfigStore, searchHistoryStore);
+  const authRepository = new AuthRepository(
+    apiClient,
+    appConfigStore,
+    userSessionCredentialsStore,
+    {
+      // Nothing on the device keeps a guest list until the personal list is part of the app.
+      exportGuestMyList: async () => [],
+      exportGuestWatchProgress: async () => continueWatchingLocalStore.exportGuestSnapshot(),
+      guestWatchProgressClearer: () => continueWatchingLocalStore.clearGuest(),
+    },
+  );
   const analyticsRepository = new AnalyticsRepository({
     deviceId: analyticsDeviceId,
     appVersion,
@@ -196,6 +212,7 @@ export async function createAppDependencies(
     catalogHomePreload,
     detailsRepository,
     watchRepository,
+    authRepository,
     continueWatchingLocalStore,
     playbackPreferencesStore,
     searchRepository,
@@ -212,6 +229,7 @@ export async function createAppDependencies(
         appConfigRepository,
         appConfigStore,
       ),
+    createAuthBloc: () => createAuthBloc(authRepository),
   };
 }
 

@@ -24,6 +24,7 @@ import {
 } from "@/core/widgets/app_scaffold_messenger";
 import { AppTextScaleLock } from "@/core/widgets/app_text_scale_lock";
 import { AuthGuest, type AuthState } from "@/features/auth/bloc/auth_state";
+import { authRepositoryToken } from "@/features/auth/repositories/auth_repository";
 import { catalogHomePreloadToken } from "@/features/catalog/repositories/catalog_home_preload";
 import { catalogRepositoryToken } from "@/features/catalog/repositories/catalog_repository";
 import { continueWatchingLocalStoreToken } from "@/features/continue_watching/repositories/continue_watching_local_store";
@@ -70,6 +71,7 @@ export function createZelmoraAppRoot(props: ZelmoraAppProps): ZelmoraAppRoot {
     .provide(catalogHomePreloadToken, deps.catalogHomePreload)
     .provide(detailsRepositoryToken, deps.detailsRepository)
     .provide(watchRepositoryToken, deps.watchRepository)
+    .provide(authRepositoryToken, deps.authRepository)
     .provide(continueWatchingLocalStoreToken, deps.continueWatchingLocalStore)
     .provide(playbackPreferencesStoreToken, deps.playbackPreferencesStore)
     .provide(searchRepositoryToken, deps.searchRepository)

@@ -14,6 +14,8 @@ export class SignedDevServiceApi {
   static async register(
     origin: string,
     timeouts = { connectTimeoutMs: 2_000, receiveTimeoutMs: 5_000 },
+    /** Run before the signature, as the app's session interceptor is. */
+    before: readonly ((request: HttpRequest) => HttpRequest)[] = [],
   ): Promise<SignedDevServiceApi> {
     const installation = await TestInstallation.register(origin);
     const signed = (request: HttpRequest): HttpRequest => ({
@@ -27,7 +29,11 @@ export class SignedDevServiceApi {
         ),
       },
     });
-    const http = new HttpClient({ baseUrl: origin, ...timeouts, interceptors: [signed] });
+    const http = new HttpClient({
+      baseUrl: origin,
+      ...timeouts,
+      interceptors: [...before, signed],
+    });
     return new SignedDevServiceApi(new ApiClient(http));
   }
 

@@ -9,8 +9,11 @@ import { HttpClient } from "@/core/network/http_client";
 import { AdultContentPreferencesStore } from "@/core/preferences/adult_content_preferences_store";
 import { AnnouncementPreferencesStore } from "@/core/preferences/announcement_preferences_store";
 import { TelegramJoinPreferencesStore } from "@/core/preferences/telegram_join_preferences_store";
+import { UserSessionCredentialsStore } from "@/core/security/user_session_credentials_store";
 import { BoxRegistry } from "@/core/storage/key_value_box";
 import { Deferred, left, right } from "@/core/utils/deferred";
+import { createAuthBloc } from "@/features/auth/bloc/auth_bloc";
+import { AuthRepository } from "@/features/auth/repositories/auth_repository";
 import { CatalogHomePreload } from "@/features/catalog/repositories/catalog_home_preload";
 import { CatalogRepository } from "@/features/catalog/repositories/catalog_repository";
 import { ContinueWatchingLocalStore } from "@/features/continue_watching/repositories/continue_watching_local_store";
@@ -19,6 +22,7 @@ import { SearchHistoryStore } from "@/features/search/repositories/search_histor
 import { SearchRepository } from "@/features/search/repositories/search_repository";
 import { PlaybackPreferencesStore } from "@/features/settings/repositories/playback_preferences_store";
 import { WatchRepository } from "@/features/watch/repositories/watch_repository";
+import { MemorySecureStorage } from "@/test_support/memory_secure_storage";
 
 /** Start-up as a test drives it: each start-up sequence waits for the test's answer. */
 export class ScriptedStartup {
@@ -82,6 +86,16 @@ export async function testAppDependencies(options: { clock?: () => Date } = {}) 
   );
   const unused = undefined as never;
   const catalogRepository = new CatalogRepository(apiClient, appConfigStore);
+  const authRepository = new AuthRepository(
+    apiClient,
+    appConfigStore,
+    new UserSessionCredentialsStore(new MemorySecureStorage()),
+    {
+      exportGuestMyList: async () => [],
+      exportGuestWatchProgress: async () => continueWatchingLocalStore.exportGuestSnapshot(),
+      guestWatchProgressClearer: () => continueWatchingLocalStore.clearGuest(),
+    },
+  );
   const dependencies: AppDependencies = {
     apiBootstrapRepository: unused,
     installationSecurityRepository: unused,
@@ -91,6 +105,7 @@ export async function testAppDependencies(options: { clock?: () => Date } = {}) 
     catalogHomePreload: new CatalogHomePreload(catalogRepository),
     detailsRepository: new DetailsRepository(apiClient, appConfigStore),
     watchRepository: new WatchRepository(apiClient, appConfigStore),
+    authRepository,
     continueWatchingLocalStore,
     playbackPreferencesStore,
     searchRepository: new SearchRepository(apiClient, appConfigStore, searchHistoryStore),
@@ -112,6 +127,7 @@ export async function testAppDependencies(options: { clock?: () => Date } = {}) 
         { fetch: () => startup.fetch() },
         appConfigStore,
       ),
+    createAuthBloc: () => createAuthBloc(authRepository),
   };
   return { dependencies, startup, pings };
 }
