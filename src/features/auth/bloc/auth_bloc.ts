@@ -40,6 +40,22 @@ export const missingTokenMessage = "The server did not return a session token";
 export const sessionNotSavedMessage = "The session could not be saved on this device";
 export const pairingConsumedMessage = "This sign-in code was already used. Generate a new code.";
 
+/** What the holder uses of the repository. */
+export type AuthBlocRepository = Pick<
+  AuthRepository,
+  | "restore"
+  | "signInWithPassword"
+  | "registerWithPassword"
+  | "logout"
+  | "createTVPairing"
+  | "readTVPairingStatus"
+  | "exchangeTVPairing"
+  | "hasStoredSession"
+  | "saveToken"
+  | "clearToken"
+  | "clearGuestWatchProgress"
+>;
+
 type MissingToken = (message: string) => AuthState;
 
 const _signInFailureMessage: MissingToken = (message) => new AuthSignInFailureMessage(message);
@@ -53,7 +69,7 @@ const _signInFailureMessage: MissingToken = (message) => new AuthSignInFailureMe
 export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   private pairingStatusInFlight = false;
 
-  constructor(private readonly repository: AuthRepository) {
+  constructor(private readonly repository: AuthBlocRepository) {
     super(new AuthInitial());
     this.on(AuthRestorationRequested, (_, emit) => this._restore(emit));
     this.on(AuthPasswordSignInRequested, (event, emit) => this._passwordSignIn(event, emit));
@@ -200,7 +216,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   }
 }
 
-export function createAuthBloc(repository: AuthRepository): AuthBloc {
+export function createAuthBloc(repository: AuthBlocRepository): AuthBloc {
   return new AuthBloc(repository);
 }
 
