@@ -4,6 +4,7 @@ import type { FocusNode } from "@/core/focus/focus_node";
 import type { DownloadedVideoLaunchData } from "@/core/navigation/downloaded_video_launch_data";
 import { type LazyScreen, lazyScreen } from "@/core/navigation/lazy_screen";
 import type { WatchLaunchData } from "@/core/navigation/watch_launch_data";
+import { AuthRouteFallback } from "@/features/auth/pages/auth_route_fallback";
 import type { CatalogKind } from "@/features/catalog/models/catalog_kind";
 import { CatalogScreenFallback } from "@/features/catalog/presentation/home/catalog_screen_fallback";
 import { CatalogTitlesRouteFallback } from "@/features/catalog/presentation/shared/widgets/catalog_titles_route_fallback";
@@ -78,6 +79,15 @@ function homeScreen(
   });
 }
 
+/** An account form, loaded at its route, with a loader or the failure and Retry meanwhile. */
+function authScreen(importScreen: () => Promise<ComponentType>): LazyScreen<object> {
+  return lazyScreen(importScreen, {
+    loading: () => createElement(AuthRouteFallback),
+    failure: (_props, message, onRetry) =>
+      createElement(AuthRouteFallback, { failure: { message, onRetry } }),
+  });
+}
+
 // Every screen's code is loaded at its route, so the splash's first frame carries only the
 // splash and the start-up; the start-up gate has the home's code fetched while the splash runs.
 export const appScreens: AppScreens = {
@@ -113,6 +123,12 @@ export const appScreens: AppScreens = {
       failure: ({ tvEntryFocusNode }, message, onRetry) =>
         createElement(SearchRouteFallback, { tvEntryFocusNode, failure: { message, onRetry } }),
     },
+  ),
+  SignInScreen: authScreen(() =>
+    import("@/features/auth/pages/sign_in_screen").then((m) => m.SignInScreen),
+  ),
+  SignUpScreen: authScreen(() =>
+    import("@/features/auth/pages/sign_up_screen").then((m) => m.SignUpScreen),
   ),
   // The router hands the route's own names on; the screens keep theirs.
   OttCatalogScreen: gridScreen(

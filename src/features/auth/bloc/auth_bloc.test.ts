@@ -1,11 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { Failure } from "@/app_error_handler/src/failure";
 import { AuthenticatedUser } from "@/core/auth/authenticated_user";
-import { Deferred, type Either, left, right } from "@/core/utils/deferred";
+import { left, right } from "@/core/utils/deferred";
 import { UtcInstant } from "@/core/utils/utc_instant";
 import { AuthSession } from "@/features/auth/models/auth_session";
 import { TVAuthPairing, TVAuthPairingStatus } from "@/features/auth/models/tv_auth_pairing";
-import { AuthBloc, type AuthBlocRepository } from "./auth_bloc";
+import { flush, ScriptedAuthRepository } from "@/features/auth/testing/scripted_auth_repository";
+import { AuthBloc } from "./auth_bloc";
 import {
   AuthLogoutRequested,
   AuthPasswordRegistrationRequested,
@@ -45,84 +46,7 @@ const pairing = (id: string, poll = 5) =>
   );
 const networkDown = new Failure("No connection", { code: "network-error" });
 
-/** A deferred result the test answers later. */
-class Pending<T> {
-  private answer: ((result: Either<T>) => void) | undefined;
-  calls = 0;
-
-  get deferred(): Deferred<T> {
-    return Deferred.fromEither(
-      () =>
-        new Promise((done) => {
-          this.calls++;
-          this.answer = done;
-        }),
-    );
-  }
-
-  resolve(result: Either<T>): Promise<void> {
-    this.answer!(result);
-    return flush();
-  }
-}
-
-const flush = () => new Promise<void>((done) => setTimeout(done, 0));
-
-/** A repository whose token and guest progress the test can see, and whose answers it scripts. */
-class FakeRepository implements AuthBlocRepository {
-  token: string | undefined;
-  steps: string[] = [];
-  restoreResult: Either<AuthSession> = right(session(undefined));
-  signInResult: Either<AuthSession> = right(session("t1"));
-  registerResult: Either<AuthSession> = right(session("t2", true));
-  logoutResult: Either<void> = right(undefined);
-  saveFails = false;
-  clearFails = false;
-  readonly pairings = new Pending<TVAuthPairing>();
-  readonly statuses = new Pending<TVAuthPairingStatus>();
-  readonly exchanges = new Pending<AuthSession>();
-  polledIds: string[] = [];
-
-  constructor(token?: string) {
-    this.token = token;
-  }
-
-  get hasStoredSession() {
-    return this.token !== undefined;
-  }
-  restore = () => Deferred.fromEither(async () => this.restoreResult);
-  signInWithPassword = (email: string, password: string) => {
-    this.steps.push(`sign in ${email} ${password}`);
-    return Deferred.fromEither(async () => this.signInResult);
-  };
-  registerWithPassword = (displayName: string, email: string, password: string) => {
-    this.steps.push(`register ${displayName} ${email} ${password}`);
-    return Deferred.fromEither(async () => this.registerResult);
-  };
-  logout = () => Deferred.fromEither(async () => this.logoutResult);
-  createTVPairing = () => this.pairings.deferred;
-  readTVPairingStatus = (id: string) => {
-    this.polledIds.push(id);
-    return this.statuses.deferred;
-  };
-  exchangeTVPairing = (id: string) => {
-    this.steps.push(`exchange ${id}`);
-    return this.exchanges.deferred;
-  };
-  saveToken = async (token: string) => {
-    if (this.saveFails) throw new Error("storage refused");
-    this.token = token;
-    this.steps.push("save token");
-  };
-  clearToken = async () => {
-    this.token = undefined;
-    this.steps.push("clear token");
-    if (this.clearFails) throw new Error("storage refused");
-  };
-  clearGuestWatchProgress = async () => {
-    this.steps.push("clear guest progress");
-  };
-}
+const fakeRepository = (token?: string) => new ScriptedAuthRepository(session("t1"), token);
 
 function recorded(bloc: AuthBloc, steps?: string[]): AuthState[] {
   const states: AuthState[] = [];
@@ -160,7 +84,7 @@ describe("AuthBloc restoration", () => {
       undefined,
     ],
   ])("with %s", async (_, token, result, expected, tokenAfter) => {
-    const repository = new FakeRepository(token);
+    const repository = fakeRepository(token);
     repository.restoreResult = result;
     const bloc = new AuthBloc(repository);
     const states = recorded(bloc);
@@ -172,7 +96,7 @@ describe("AuthBloc restoration", () => {
   });
 
   it("publishes a second guest to nobody", async () => {
-    const bloc = new AuthBloc(new FakeRepository());
+    const bloc = new AuthBloc(fakeRepository());
     const states = recorded(bloc);
     bloc.add(new AuthRestorationRequested());
     bloc.add(new AuthRestorationRequested());
@@ -205,7 +129,7 @@ describe("AuthBloc publishing a session", () => {
       "The session could not be saved on this device",
     ],
   ])("signing in with %s", async (_, token, saveFails, expected, message) => {
-    const repository = new FakeRepository();
+    const repository = fakeRepository();
     repository.signInResult = right(session(token));
     repository.saveFails = saveFails;
     const bloc = new AuthBloc(repository);
@@ -219,7 +143,7 @@ describe("AuthBloc publishing a session", () => {
   });
 
   it("registration without a token gives the registration's own message", async () => {
-    const repository = new FakeRepository();
+    const repository = fakeRepository();
     repository.registerResult = right(session(""));
     const bloc = new AuthBloc(repository);
     bloc.add(new AuthPasswordRegistrationRequested("e", "p", "n"));
@@ -238,7 +162,7 @@ describe("AuthBloc publishing a session", () => {
   ])(
     "a created account (%s) empties the guest progress before it is signed in",
     async (created, expected) => {
-      const repository = new FakeRepository();
+      const repository = fakeRepository();
       repository.registerResult = right(session("t2", created));
       const bloc = new AuthBloc(repository);
       recorded(bloc, repository.steps);
@@ -250,7 +174,7 @@ describe("AuthBloc publishing a session", () => {
   );
 
   it("a refused sign-in carries the service's failure", async () => {
-    const repository = new FakeRepository();
+    const repository = fakeRepository();
     const refused = new Failure("Incorrect email or password.", { code: "invalid_credentials" });
     repository.signInResult = left(refused);
     const bloc = new AuthBloc(repository);
@@ -266,7 +190,7 @@ describe("AuthBloc sign-out", () => {
     ["a sign-out whose request failed", left<void>(networkDown), false],
     ["a token that could not be deleted", right<void>(undefined), true],
   ])("%s ends as a guest without the token", async (_, result, clearFails) => {
-    const repository = new FakeRepository("t");
+    const repository = fakeRepository("t");
     repository.logoutResult = result;
     repository.clearFails = clearFails;
     const bloc = new AuthBloc(repository);
@@ -279,7 +203,7 @@ describe("AuthBloc sign-out", () => {
 });
 
 describe("AuthBloc pairing", () => {
-  async function ready(repository: FakeRepository, id = "p1"): Promise<AuthBloc> {
+  async function ready(repository: ScriptedAuthRepository, id = "p1"): Promise<AuthBloc> {
     const bloc = new AuthBloc(repository);
     bloc.add(new AuthTVPairingRequested());
     expect(bloc.state).toBeInstanceOf(AuthTVPairingLoading);
@@ -289,7 +213,7 @@ describe("AuthBloc pairing", () => {
   }
 
   it("drops a poll and a new pairing while a status request waits", async () => {
-    const repository = new FakeRepository();
+    const repository = fakeRepository();
     const bloc = await ready(repository);
     bloc.add(new AuthTVPairingPollRequested());
     bloc.add(new AuthTVPairingPollRequested());
@@ -302,7 +226,7 @@ describe("AuthBloc pairing", () => {
   });
 
   it("drops a status once the pairing is no longer shown, even an approval", async () => {
-    const repository = new FakeRepository();
+    const repository = fakeRepository();
     const bloc = await ready(repository, "old");
     bloc.add(new AuthTVPairingPollRequested());
     bloc.add(new AuthPasswordSignInRequested("a@b.co", "password1"));
@@ -319,7 +243,7 @@ describe("AuthBloc pairing", () => {
       new AuthTVPairingFailureMessage("This sign-in code was already used. Generate a new code."),
     ],
   ])("a %s status gives its state", async (status, expected) => {
-    const repository = new FakeRepository();
+    const repository = fakeRepository();
     const bloc = await ready(repository);
     bloc.add(new AuthTVPairingPollRequested());
     await repository.statuses.resolve(right(status));
@@ -327,7 +251,7 @@ describe("AuthBloc pairing", () => {
   });
 
   it("a failed status request is shown", async () => {
-    const repository = new FakeRepository();
+    const repository = fakeRepository();
     const bloc = await ready(repository);
     bloc.add(new AuthTVPairingPollRequested());
     await repository.statuses.resolve(left(networkDown));
@@ -335,7 +259,7 @@ describe("AuthBloc pairing", () => {
   });
 
   it("an approval is exchanged for a session, and polling waits for the exchange", async () => {
-    const repository = new FakeRepository();
+    const repository = fakeRepository();
     const bloc = await ready(repository);
     bloc.add(new AuthTVPairingPollRequested());
     await repository.statuses.resolve(right(TVAuthPairingStatus.approved));
@@ -349,7 +273,7 @@ describe("AuthBloc pairing", () => {
   });
 
   it("ignores a poll unless a pairing is shown", async () => {
-    const repository = new FakeRepository();
+    const repository = fakeRepository();
     const bloc = new AuthBloc(repository);
     bloc.add(new AuthTVPairingPollRequested());
     expect(repository.statuses.calls).toBe(0);
