@@ -94,9 +94,12 @@ export class AccountRegistry {
     return this.sessions.delete(token);
   }
 
-  /** Forgets every session, as a service that dropped them. */
-  dropSessions(): void {
-    this.sessions.clear();
+  /** Forgets every session, or those of one account, as a service that dropped them. */
+  dropSessions(email?: string): void {
+    const account = email === undefined ? undefined : this.accounts.get(emailKey(email));
+    for (const [token, session] of this.sessions) {
+      if (email === undefined || session.userId === account?.id) this.sessions.delete(token);
+    }
   }
 
   recordUpload(upload: GuestUpload): void {

@@ -75,7 +75,7 @@ function validProgressItem(item: unknown): boolean {
  * registration uploaded, and drops every session:
  * - POST /__dev/accounts {email, password, display_name, role?};
  * - GET /__dev/accounts;
- * - DELETE /__dev/sessions.
+ * - DELETE /__dev/sessions[?email=…]: every session, or one account's.
  */
 export function registerAuthRoutes(routes: RouteTable, state: DevServiceState): void {
   const accounts = state.accounts;
@@ -181,7 +181,7 @@ export function registerAuthRoutes(routes: RouteTable, state: DevServiceState): 
       );
     })
     .add("DELETE", "/__dev/sessions", (ctx) => {
-      accounts.dropSessions();
+      accounts.dropSessions(ctx.query.get("email") ?? undefined);
       sendNoContent(ctx);
     });
 }

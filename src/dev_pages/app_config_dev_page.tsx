@@ -1,7 +1,6 @@
 import { useEffect, useState } from "react";
 import { StartupBloc } from "@/app/startup/startup_bloc";
-import { StartupRequested } from "@/app/startup/startup_event";
-import { StartupFailure, type StartupState, StartupSuccess } from "@/app/startup/startup_state";
+import { StartupFailure } from "@/app/startup/startup_state";
 import { ApiErrorMapper } from "@/app_error_handler/mappers/api_error_mapper";
 import { AppErrorHandler } from "@/app_error_handler/src/app_error_handler";
 import { ApiBaseUrlStore } from "@/core/config/api_base_url_store";
@@ -18,6 +17,7 @@ import { InstallSecurityPlatform } from "@/core/security/install_security_platfo
 import { InstallationCredentialsStore } from "@/core/security/installation_credentials_store";
 import { InstallationSecurityRepository } from "@/core/security/installation_security_repository";
 import { BoxRegistry } from "@/core/storage/key_value_box";
+import { runStartup } from "./dev_app_start";
 import { devSignedHttpClient } from "./dev_signed_api";
 
 type Loaded = { baseUrl: string; cached: string | undefined; config: AppConfig | string };
@@ -47,18 +47,7 @@ async function load(): Promise<Loaded> {
     new AppConfigRepository(apiClient),
     configStore,
   );
-  const settled = new Promise<StartupState>((done) => {
-    const stop = startup.subscribe(() => {
-      const state = startup.state;
-      if (state instanceof StartupSuccess || state instanceof StartupFailure) {
-        stop();
-        done(state);
-      }
-    });
-  });
-  startup.add(new StartupRequested());
-  const outcome = await settled;
-  startup.close();
+  const outcome = await runStartup(startup);
   return {
     baseUrl: api.baseUrl,
     cached: baseUrlStore.cachedBaseUrl,

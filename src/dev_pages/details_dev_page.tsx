@@ -1,19 +1,11 @@
 import { useEffect, useState } from "react";
-import type { AppDependencies } from "@/app/app_dependencies";
-import { createAppDependencies } from "@/app/app_dependencies";
-import { initializeApp } from "@/app/app_initialization";
 import { appNavigatorToken } from "@/app/routing/app_navigator";
 import { MaterialAppNavigator } from "@/app/routing/material_app_navigator";
-import { StartupRequested } from "@/app/startup/startup_event";
-import { StartupFailure, StartupSuccess } from "@/app/startup/startup_state";
-import { LocalCrashReporter } from "@/core/diagnostics/local_crash_reporter";
 import { installRootKeyDispatcher } from "@/core/focus/root_key_dispatcher";
 import { AppRoute } from "@/core/navigation/app_route";
 import { NavigationStack } from "@/core/navigation/navigation_stack";
 import { NavigationStackView } from "@/core/navigation/navigation_stack_view";
 import { type AppDeviceProfile, appDeviceProfileToken } from "@/core/platform/app_device_profile";
-import { WebDeviceTypeChannel } from "@/core/platform/app_device_type_web";
-import { WebOrientationPlatform } from "@/core/platform/app_orientation_web";
 import { adultContentPreferencesStoreToken } from "@/core/preferences/adult_content_preferences_store";
 import { AppScope, AppScopeProvider } from "@/core/scope/app_scope";
 import { AppThemeProvider, applyAppThemeToDocument } from "@/core/theme/app_theme_provider";
@@ -21,6 +13,7 @@ import { AppTextScaleLock } from "@/core/widgets/app_text_scale_lock";
 import { AuthGuest } from "@/features/auth/bloc/auth_state";
 import { TitleDetailsScreen } from "@/features/details/pages/title_details_screen";
 import { detailsRepositoryToken } from "@/features/details/repositories/details_repository";
+import { startDevApp } from "./dev_app_start";
 
 applyAppThemeToDocument();
 
@@ -36,28 +29,9 @@ interface Started {
  * sponsor gate never applies here. `&adult=1` includes adult titles.
  */
 async function start(titleId: number, adult: boolean): Promise<Started | string> {
-  const result = await initializeApp({
-    deviceTypeChannel: new WebDeviceTypeChannel(),
-    orientations: new WebOrientationPlatform(),
-    createCrashReporter: () => new LocalCrashReporter(),
-    createDependencies: (profile) => createAppDependencies(profile),
-  });
-  if (!result.ok) return String(result.error);
-  const dependencies: AppDependencies = result.dependencies;
-  const startup = dependencies.createStartupBloc();
-  const settled = new Promise<StartupSuccess | StartupFailure>((done) => {
-    const stop = startup.subscribe(() => {
-      const state = startup.state;
-      if (state instanceof StartupSuccess || state instanceof StartupFailure) {
-        stop();
-        done(state);
-      }
-    });
-  });
-  startup.add(new StartupRequested());
-  const outcome = await settled;
-  startup.close();
-  if (outcome instanceof StartupFailure) return outcome.failure.toString();
+  const result = await startDevApp();
+  if (typeof result === "string") return result;
+  const { dependencies } = result;
   if (adult) await dependencies.adultContentPreferencesStore.setIncludeAdult(true);
 
   const navigator = new MaterialAppNavigator(undefined, () => new AuthGuest());

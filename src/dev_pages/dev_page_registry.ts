@@ -15,4 +15,5 @@ export const devPages: Record<string, () => Promise<{ default: ComponentType }>>
   shell: () => import("./shell_dev_page"),
   grid: () => import("./grid_dev_page"),
   "local-stores": () => import("./local_stores_dev_page"),
+  accounts: () => import("./accounts_dev_page"),
 };
