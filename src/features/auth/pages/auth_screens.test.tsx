@@ -1,5 +1,5 @@
 import "@/test_support/element_animate_stub";
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { appNavigatorToken } from "@/app/routing/app_navigator";
 import { MaterialAppNavigator } from "@/app/routing/material_app_navigator";
@@ -142,6 +142,7 @@ describe("the sign-in and sign-up screens", () => {
     });
     expect(snackBars()).toEqual([]);
     fireEvent.click(screen.getByTestId("auth-switch"));
+    await screen.findByTestId("sign-up-screen");
     type("sign-up-name", "A");
     type("sign-up-email", "a@b.co");
     type("sign-up-password", "password");
@@ -172,12 +173,15 @@ describe("the sign-in and sign-up screens", () => {
     expect(names()).toEqual(["/", "/connect-tv"]);
   });
 
-  it("swap into one another instead of piling up, and the Google button only toasts", () => {
+  it("swap into one another instead of piling up, and the Google button only toasts", async () => {
     const { open, names } = setUp();
     open("/sign-in");
     fireEvent.click(screen.getByText("Create account"));
+    // The router's screens load their code at the route.
+    await screen.findByTestId("sign-up-screen");
     fireEvent.click(top("auth-switch"));
-    expect(names()).toEqual(["/", "/sign-in"]);
+    await waitFor(() => expect(names()).toEqual(["/", "/sign-in"]));
+    await waitFor(() => expect(screen.queryByTestId("sign-up-screen")).toBeNull());
     fireEvent.click(top("auth-google-button"));
     expect(snackBars()).toEqual(["Guest Mode Active. Google Sign-In is disabled."]);
     fireEvent.click(top("auth-back"));
