@@ -126,7 +126,7 @@ it("phone: a query with markup shows as text; a garbled suggestions reply fails 
   await session.close();
 });
 
-it("tv: from the rail, Right reaches the clear button, Left returns, Down leaves; a suggestion chosen with Enter hands focus to the results placeholder, then the first card", async () => {
+it("tv: from the rail, Right reaches the clear button, Left returns, Down leaves; a suggestion chosen with Enter hands focus to the results placeholder, then the first card; a recent term keeps focus on the page", async () => {
   const session = await AppSession.open("tv");
   const { page } = session;
   await page.getByTestId("tv-navigation-Home").waitFor();
@@ -169,6 +169,17 @@ it("tv: from the rail, Right reaches the clear button, Left returns, Down leaves
     .toBe(await page.getByTestId("search-poster-card").first().getAttribute("data-title-id"));
   expect(await page.getByTestId("tv-focus-frame").count()).toBe(1);
   expect(await pressKeysSettled(page, "ArrowUp")).toBe("search-field");
+
+  // The clear button empties the field and keeps the focus there; a recent term chosen with
+  // Enter searches it and leaves the focus on the page, not on the document's body.
+  expect(await pressKeysSettled(page, "ArrowRight")).toBe("tv-search-clear");
+  await page.keyboard.press("Enter");
+  await mode(page, "discoveryReady").waitFor();
+  await expect.poll(() => focusedTestId(page)).toBe("search-field");
+  expect(await pressKeysSettled(page, "ArrowDown")).toBe("search-recent-tag");
+  await page.keyboard.press("Enter");
+  await mode(page, "resultsReady").waitFor();
+  expect(await focusedTestId(page)).not.toBe("BODY");
   expect(await pressKeysSettled(page, "Escape")).toBe("tv-navigation-Search");
   await session.close();
 });

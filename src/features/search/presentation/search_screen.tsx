@@ -140,7 +140,24 @@ function SearchView(props: { bloc: SearchBloc; fieldFocusNode?: FocusNode }) {
     return _focusResultsAfterSuggestionOnNextFrame(state.mode);
   }, [state.mode, _focusResultsAfterSuggestionOnNextFrame]);
 
-  const blurField = useCallback(() => fieldNode.element?.blur(), [fieldNode]);
+  // Taking the focus from the field closes the keyboard. On TV the focus goes to the page's
+  // scope, as a framework's unfocus does, so that it never rests on the document's body and
+  // the next arrow key enters the page again.
+  const blurField = useCallback(() => {
+    const field = fieldNode.element;
+    if (!field) return;
+    if (!tv) {
+      field.blur();
+      return;
+    }
+    const scope = enclosingScope(field);
+    const active = document.activeElement;
+    if (scope instanceof HTMLElement && active instanceof Node && scope.contains(active)) {
+      scope.focus({ preventScroll: true });
+    } else if (fieldNode.hasFocus) {
+      field.blur();
+    }
+  }, [fieldNode, tv]);
 
   const _submitSearch = useCallback(
     (text: string, dismissSearchField = true) => {
