@@ -31,6 +31,8 @@ async function sharedBrowser(): Promise<Browser> {
       "--disable-background-networking",
       "--disable-component-update",
       "--disable-sync",
+      // The watch page starts playback itself once a source is ready, as the app on a device does.
+      "--autoplay-policy=no-user-gesture-required",
     ],
   });
   return browser;

@@ -16,4 +16,5 @@ export const devPages: Record<string, () => Promise<{ default: ComponentType }>>
   grid: () => import("./grid_dev_page"),
   "local-stores": () => import("./local_stores_dev_page"),
   accounts: () => import("./accounts_dev_page"),
+  player: () => import("./player_dev_page"),
 };

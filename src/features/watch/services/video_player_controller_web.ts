@@ -1,0 +1,714 @@
+import shaka from "shaka-player/dist/shaka-player.compiled-es2021";
+import type { AppLifecycle } from "@/core/platform/app_lifecycle";
+import {
+  cueTextAt,
+  isDrawableSubtitleFormat,
+  parseSubtitleCues,
+  type SubtitleCue,
+} from "./subtitle_cue_parser";
+import type {
+  VideoDataSource,
+  VideoFit,
+  VideoPlayerConfiguration,
+  VideoPlayerController,
+  VideoPlayerListener,
+  VideoPlayerValue,
+  VideoSubtitleSource,
+  VideoSubtitleStyle,
+  VideoTrack,
+  VideoTrackKind,
+} from "./video_player_controller";
+import { type LibraryError, libraryErrorText, mediaErrorText } from "./video_player_error_text";
+import type { VideoPlayerEvent } from "./video_player_event";
+
+const progressIntervalMs = 500;
+const us = (seconds: number) => Math.round(seconds * 1_000_000);
+
+/** An ARGB integer as a CSS colour. */
+export function cssColorOfArgb(argb: number): string {
+  const a = ((argb >>> 24) & 0xff) / 255;
+  return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${Number(a.toFixed(3))})`;
+}
+
+/** Where the app's root is: fullscreen goes there, so sheets opened from it stay visible. */
+const appRoot = (): Element => document.getElementById("root") ?? document.documentElement;
+
+interface SourceFlags {
+  generation: number;
+  format: "hls" | "dash" | "mp4";
+  url: string;
+  initialized: boolean;
+  playbackStarted: boolean;
+  exceptionPosted: boolean;
+  bufferingEndPosted: boolean;
+  buffering: boolean;
+}
+
+/**
+ * The player over one video element: shaka-player for HLS and DASH (its request filter puts
+ * the source's headers on every request), the element itself for MP4 (which can send no
+ * headers). It synthesises the app's player events from the element's and the library's, and
+ * draws subtitles in a layer of its own.
+ */
+export class WebVideoPlayerController implements VideoPlayerController {
+  readonly surface: HTMLElement;
+  private readonly video: HTMLVideoElement;
+  private readonly subtitleLayer: HTMLElement;
+  private readonly subtitleText: HTMLElement;
+  private readonly listeners = new Set<VideoPlayerListener>();
+  private library: shaka.Player | undefined;
+  private headers: ReadonlyMap<string, string> = new Map();
+  private source: SourceFlags | undefined;
+  private generation = 0;
+  private progressTimer: ReturnType<typeof setInterval> | undefined;
+  private subtitles: readonly VideoSubtitleSource[] = [];
+  private selectedSubtitleId = "none";
+  private cues: readonly SubtitleCue[] = [];
+  private subtitleGeneration = 0;
+  private delayMs = 0;
+  private frame = 0;
+  private currentFit: VideoFit;
+  private pausedByLifecycle = false;
+  private controlsShown = false;
+  private audioGain: GainNode | undefined;
+  private released = false;
+  private readonly cleanups: (() => void)[] = [];
+
+  constructor(
+    readonly configuration: VideoPlayerConfiguration,
+    lifecycle?: AppLifecycle,
+  ) {
+    this.surface = document.createElement("div");
+    this.surface.dataset.testid = "video-player-surface";
+    Object.assign(this.surface.style, {
+      position: "absolute",
+      inset: "0",
+      background: "#000",
+      overflow: "hidden",
+    });
+    this.video = document.createElement("video");
+    this.video.playsInline = true;
+    this.video.controls = false;
+    this.video.preload = "auto";
+    this.video.dataset.testid = "watch-player-video";
+    this.currentFit = configuration.fit;
+    Object.assign(this.video.style, {
+      width: "100%",
+      height: "100%",
+      display: "block",
+      objectFit: this.currentFit,
+    });
+    this.subtitleLayer = document.createElement("div");
+    this.subtitleLayer.dataset.testid = "watch-subtitle-layer";
+    Object.assign(this.subtitleLayer.style, {
+      position: "absolute",
+      left: "0",
+      right: "0",
+      bottom: "0",
+      display: "flex",
+      justifyContent: "center",
+      pointerEvents: "none",
+      textAlign: "center",
+    });
+    this.subtitleText = document.createElement("span");
+    this.subtitleText.dataset.testid = "watch-subtitle-text";
+    this.subtitleText.style.whiteSpace = "pre-line";
+    this.subtitleLayer.append(this.subtitleText);
+    this.surface.append(this.video, this.subtitleLayer);
+    if (configuration.listener) this.listeners.add(configuration.listener);
+    this.setSubtitleStyle(configuration.subtitleStyle ?? defaultSubtitleStyle);
+    this.listenToElement();
+    if (lifecycle) {
+      this.cleanups.push(lifecycle.listen((state) => this.onLifecycle(state)));
+    }
+    const onFullscreen = () =>
+      this.emit({ type: document.fullscreenElement ? "openFullscreen" : "hideFullscreen" });
+    document.addEventListener("fullscreenchange", onFullscreen);
+    this.cleanups.push(() => document.removeEventListener("fullscreenchange", onFullscreen));
+  }
+
+  addListener(listener: VideoPlayerListener): void {
+    this.listeners.add(listener);
+  }
+
+  removeListener(listener: VideoPlayerListener): void {
+    this.listeners.delete(listener);
+  }
+
+  get isInitialized(): boolean {
+    return this.source?.initialized ?? false;
+  }
+
+  get isPlaybackStarted(): boolean {
+    return this.source?.playbackStarted ?? false;
+  }
+
+  get positionUs(): number | undefined {
+    return this.source && this.video.readyState > 0 ? us(this.video.currentTime) : undefined;
+  }
+
+  get value(): VideoPlayerValue {
+    const duration = this.video.duration;
+    return {
+      positionUs: this.positionUs,
+      durationUs: Number.isFinite(duration) ? us(duration) : undefined,
+      buffered: this.bufferedRanges(),
+      isBuffering: this.source?.buffering ?? false,
+      isPlaying: this.source !== undefined && !this.video.paused && !this.video.ended,
+      speed: this.video.playbackRate,
+    };
+  }
+
+  get subtitleDelayMs(): number {
+    return this.delayMs;
+  }
+
+  get fit(): VideoFit {
+    return this.currentFit;
+  }
+
+  get isFullscreen(): boolean {
+    return document.fullscreenElement !== null;
+  }
+
+  get controlsVisible(): boolean {
+    return this.controlsShown;
+  }
+
+  setControlsVisible(visible: boolean): void {
+    this.controlsShown = visible;
+  }
+
+  async setupDataSource(source: VideoDataSource): Promise<void> {
+    if (this.released) throw new Error("The player has been released");
+    const generation = ++this.generation;
+    const format = source.formatHint ?? "mp4";
+    this.stopProgress();
+    this.source = {
+      generation,
+      format,
+      url: source.url,
+      initialized: false,
+      playbackStarted: false,
+      exceptionPosted: false,
+      bufferingEndPosted: false,
+      buffering: true,
+    };
+    this.headers = source.headers;
+    this.subtitles = source.subtitles;
+    this.selectedSubtitleId = "none";
+    this.cues = [];
+    this.subtitleGeneration++;
+    this.drawSubtitle();
+    this.emit({ type: "setupDataSource" });
+    this.emit({ type: "bufferingStart" });
+    const startSeconds =
+      source.startPositionUs === undefined ? undefined : source.startPositionUs / 1_000_000;
+    try {
+      if (format === "mp4") {
+        await this.library?.unload();
+        if (generation !== this.generation) return;
+        await this.loadProgressive(source.url, startSeconds, generation);
+      } else {
+        this.video.removeAttribute("src");
+        const player = await this.libraryPlayer(source.buffering);
+        if (generation !== this.generation) return;
+        await player.load(
+          source.url,
+          startSeconds ?? null,
+          format === "hls" ? "application/x-mpegurl" : "application/dash+xml",
+        );
+      }
+    } catch (error) {
+      if (generation !== this.generation) return;
+      const text = await this.errorText(error, source.url);
+      if (generation === this.generation) this.postException(text);
+      throw new Error(text);
+    }
+    if (generation !== this.generation) return;
+    this.postInitialized(generation);
+  }
+
+  play(): Promise<void> {
+    return this.video.play().then(
+      () => undefined,
+      (error: unknown) => {
+        // A new source interrupting play is routine; other refusals (autoplay) are not failures.
+        if (error instanceof DOMException && error.name === "AbortError") return;
+      },
+    );
+  }
+
+  async pause(): Promise<void> {
+    this.pausedByLifecycle = false;
+    try {
+      this.video.pause();
+    } catch {
+      // Pausing never fails the caller.
+    }
+  }
+
+  async seekTo(positionUs: number): Promise<void> {
+    if (!this.source) throw new Error("No video is set up");
+    if (!this.source.initialized) throw new Error("The video is not initialized yet");
+    const duration = this.video.duration;
+    const seconds = Math.max(0, positionUs / 1_000_000);
+    this.emit({ type: "seekTo", duration: positionUs });
+    this.video.currentTime = Number.isFinite(duration) ? Math.min(seconds, duration) : seconds;
+  }
+
+  async setSpeed(speed: number): Promise<void> {
+    if (!this.source) throw new Error("No video is set up");
+    if (!(speed > 0 && speed <= 2)) throw new RangeError("Speed must be above 0 and at most 2");
+    this.video.playbackRate = speed;
+  }
+
+  async setAudioBoost(gain: number): Promise<void> {
+    if (!this.source) throw new Error("No video is set up");
+    if (!(gain >= 1 && gain <= 2)) throw new RangeError("Must be between 1.0 and 2.0");
+    if (!this.audioGain) {
+      if (gain === 1) return;
+      // Media from another origin without CORS would come out silent through Web Audio.
+      if (this.source.format === "mp4" && new URL(this.source.url).origin !== location.origin) {
+        throw new Error("The audio of this video cannot be boosted");
+      }
+      const context = new AudioContext();
+      const node = context.createMediaElementSource(this.video);
+      this.audioGain = context.createGain();
+      node.connect(this.audioGain).connect(context.destination);
+      void context.resume();
+    }
+    this.audioGain.gain.value = gain;
+  }
+
+  setSubtitleDelay(delayMs: number): void {
+    this.delayMs = delayMs;
+    this.drawSubtitle();
+  }
+
+  setSubtitleStyle(style: VideoSubtitleStyle): void {
+    Object.assign(this.subtitleLayer.style, {
+      padding: `0 ${style.rightPadding}px ${style.bottomPadding}px ${style.leftPadding}px`,
+      background: "transparent",
+    });
+    const outline = style.outlineEnabled && style.outlineSize > 0;
+    Object.assign(this.subtitleText.style, {
+      fontFamily: `"${style.fontFamily} Variable", "${style.fontFamily}", sans-serif`,
+      fontSize: `${style.fontSize}px`,
+      color: cssColorOfArgb(style.fontColor),
+      webkitTextStroke: outline
+        ? `${style.outlineSize}px ${cssColorOfArgb(style.outlineColor)}`
+        : "0",
+      paintOrder: "stroke fill",
+    });
+  }
+
+  tracks(kind: VideoTrackKind): readonly VideoTrack[] {
+    if (kind === "subtitle") {
+      return this.subtitles.map((s) => ({
+        kind,
+        id: s.id,
+        label: s.label,
+        isExternal: true,
+        isSelected: s.id === this.selectedSubtitleId,
+      }));
+    }
+    const player = this.library;
+    if (!player || this.source?.format === "mp4") return [];
+    const variants = player.getVariantTracks();
+    if (kind === "audio") {
+      const seen = new Map<string, VideoTrack>();
+      for (const v of variants) {
+        const language = v.language || "und";
+        if (!seen.has(language) || v.active) {
+          seen.set(language, {
+            kind,
+            id: language,
+            label: v.label ?? language,
+            language,
+            isSelected: v.active,
+          });
+        }
+      }
+      return [...seen.values()];
+    }
+    const abr = player.getConfiguration().abr.enabled;
+    const videos = new Map<string, VideoTrack>();
+    for (const v of variants) {
+      if (!v.height) continue;
+      const id = String(v.videoId ?? v.id);
+      if (videos.has(id)) continue;
+      videos.set(id, {
+        kind,
+        id,
+        label: `${v.height}p`,
+        width: v.width ?? undefined,
+        height: v.height ?? undefined,
+        bitrate: v.videoBandwidth ?? v.bandwidth,
+        frameRate: v.frameRate ?? undefined,
+        codecs: v.videoCodec ?? undefined,
+        mimeType: v.mimeType ?? undefined,
+        isSelected: !abr && v.active,
+      });
+    }
+    return [{ kind, id: "", label: "Auto", isSelected: abr }, ...videos.values()];
+  }
+
+  async selectTrack(kind: VideoTrackKind, id: string): Promise<void> {
+    if (kind === "subtitle") {
+      await this.selectSubtitle(id);
+      return;
+    }
+    const player = this.library;
+    if (!player || this.source?.format === "mp4") return;
+    if (kind === "audio") {
+      const audio = player.getAudioTracks().find((t) => (t.language || "und") === id);
+      if (!audio) throw new Error(`No such audio track: ${id}`);
+      player.selectAudioTrack(audio);
+      return;
+    }
+    if (id === "") {
+      player.configure({ abr: { enabled: true } });
+      return;
+    }
+    const chosen = player.getVariantTracks().find((v) => String(v.videoId ?? v.id) === id);
+    if (!chosen) throw new Error(`No such video track: ${id}`);
+    player.configure({ abr: { enabled: false } });
+    player.selectVariantTrack(chosen, true);
+  }
+
+  selectedTrackId(kind: VideoTrackKind): string | undefined {
+    return this.tracks(kind).find((t) => t.isSelected)?.id;
+  }
+
+  setFit(fit: VideoFit): void {
+    if (fit === this.currentFit) return;
+    this.currentFit = fit;
+    this.video.style.objectFit = fit;
+  }
+
+  async isPictureInPictureSupported(): Promise<boolean> {
+    if (!this.source) throw new Error("No video is set up");
+    return document.pictureInPictureEnabled === true && !this.video.disablePictureInPicture;
+  }
+
+  async enterPictureInPicture(): Promise<void> {
+    try {
+      await this.video.requestPictureInPicture();
+    } catch {
+      // Refused without user activation or support; nothing uses the failure.
+    }
+  }
+
+  async toggleFullscreen(): Promise<void> {
+    try {
+      if (document.fullscreenElement) await document.exitFullscreen();
+      else await appRoot().requestFullscreen();
+    } catch {
+      // Refused without user activation; the player stays as it is.
+    }
+  }
+
+  async exitFullscreen(): Promise<void> {
+    if (!document.fullscreenElement) return;
+    try {
+      await document.exitFullscreen();
+    } catch {
+      // Already left.
+    }
+  }
+
+  release(_force: boolean): void {
+    if (this.released) return;
+    this.released = true;
+    this.generation++;
+    this.stopProgress();
+    cancelAnimationFrame(this.frame);
+    for (const cleanup of this.cleanups.splice(0)) cleanup();
+    this.listeners.clear();
+    const library = this.library;
+    this.library = undefined;
+    void library?.destroy().catch(() => undefined);
+    this.video.pause();
+    this.video.removeAttribute("src");
+    this.video.load();
+    this.source = undefined;
+    if (document.fullscreenElement) void document.exitFullscreen().catch(() => undefined);
+  }
+
+  private emit(event: VideoPlayerEvent): void {
+    for (const listener of [...this.listeners]) {
+      try {
+        listener(event);
+      } catch {
+        // One listener's failure does not keep the event from the others.
+      }
+    }
+  }
+
+  private postInitialized(generation: number): void {
+    const source = this.source;
+    if (!source || source.generation !== generation || source.initialized) return;
+    source.initialized = true;
+    this.emit({ type: "initialized" });
+    this.startProgress();
+    if (this.configuration.autoPlay) void this.play();
+  }
+
+  private postException(text: string): void {
+    const source = this.source;
+    if (!source || source.exceptionPosted) return;
+    source.exceptionPosted = true;
+    this.stopProgress();
+    this.emit({ type: "exception", exception: text });
+  }
+
+  private loadProgressive(
+    url: string,
+    startSeconds: number | undefined,
+    generation: number,
+  ): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      const done = () => {
+        this.video.removeEventListener("loadedmetadata", onMetadata);
+        this.video.removeEventListener("error", onError);
+      };
+      const onMetadata = () => {
+        done();
+        if (generation === this.generation && startSeconds !== undefined && startSeconds > 0) {
+          this.video.currentTime = startSeconds;
+        }
+        resolve();
+      };
+      const onError = () => {
+        done();
+        reject(this.video.error ?? new Error("The video could not be loaded"));
+      };
+      this.video.addEventListener("loadedmetadata", onMetadata);
+      this.video.addEventListener("error", onError);
+      this.video.src = url;
+      this.video.load();
+    });
+  }
+
+  private async libraryPlayer(buffering: VideoDataSource["buffering"]): Promise<shaka.Player> {
+    if (!this.library) {
+      shaka.polyfill.installAll();
+      const player = new shaka.Player();
+      await player.attach(this.video);
+      player.getNetworkingEngine()?.registerRequestFilter((_type, request) => {
+        for (const [name, value] of this.headers) request.headers[name] = value;
+      });
+      player.addEventListener("error", (event) => {
+        const detail = (event as unknown as { detail: LibraryError }).detail;
+        const source = this.source;
+        if (!source || source.format === "mp4" || !source.initialized) return;
+        this.postException(libraryErrorText(detail));
+      });
+      player.addEventListener("buffering", (event) => {
+        const buffering = (event as unknown as { buffering: boolean }).buffering;
+        this.setBuffering(buffering);
+      });
+      this.library = player;
+    }
+    // One goal serves the start and the resume after a stall: the larger of the two.
+    this.library.configure({
+      streaming: {
+        bufferingGoal: buffering.maxBufferMs / 1000,
+        rebufferingGoal: buffering.bufferForPlaybackMs / 1000,
+        bufferBehind: buffering.minBufferMs / 1000,
+        retryParameters: { maxAttempts: 1 },
+      },
+      manifest: { retryParameters: { maxAttempts: 1 } },
+      abr: { enabled: true },
+    });
+    return this.library;
+  }
+
+  private async errorText(error: unknown, url: string): Promise<string> {
+    if (error instanceof MediaError || (this.source?.format === "mp4" && !isLibraryError(error))) {
+      const code = error instanceof MediaError ? error.code : 0;
+      return mediaErrorText(code, url, await probe(url));
+    }
+    if (isLibraryError(error)) return libraryErrorText(error);
+    return "This video could not be loaded";
+  }
+
+  private listenToElement(): void {
+    const video = this.video;
+    const on = (type: string, handler: () => void) => {
+      video.addEventListener(type, handler);
+      this.cleanups.push(() => video.removeEventListener(type, handler));
+    };
+    on("play", () => {
+      if (this.source) this.emit({ type: "play" });
+    });
+    on("pause", () => {
+      if (this.source) this.emit({ type: "pause" });
+    });
+    on("playing", () => {
+      const source = this.source;
+      if (!source) return;
+      if (!source.playbackStarted) {
+        source.playbackStarted = true;
+        this.emit({ type: "playbackStarted" });
+      }
+      this.setBuffering(false);
+      this.scheduleSubtitleFrame();
+    });
+    on("canplay", () => {
+      if (this.source && !this.source.bufferingEndPosted) this.setBuffering(false);
+    });
+    on("waiting", () => this.setBuffering(true));
+    on("progress", () => {
+      if (this.source) this.emit({ type: "bufferingUpdate", buffered: this.bufferedRanges() });
+    });
+    let rate = video.playbackRate;
+    on("ratechange", () => {
+      // The library holds the rate at 0 while it buffers; only a change of speed is reported.
+      if (video.playbackRate === 0 || video.playbackRate === rate) return;
+      rate = video.playbackRate;
+      if (this.source) this.emit({ type: "setSpeed", speed: rate });
+    });
+    on("seeked", () => this.drawSubtitle());
+    on("timeupdate", () => this.drawSubtitle());
+    on("ended", () => {
+      if (!this.source) return;
+      const { positionUs, durationUs } = this.value;
+      this.emit({ type: "finished", progress: positionUs, duration: durationUs ?? positionUs });
+    });
+    on("error", () => {
+      const source = this.source;
+      // Failures of a library source come from the library; a failure while loading, from the load.
+      if (source?.format !== "mp4" || !source.initialized) return;
+      const code = video.error?.code ?? 0;
+      const generation = source.generation;
+      void probe(source.url).then((answer) => {
+        if (this.source?.generation === generation) {
+          this.postException(mediaErrorText(code, source.url, answer));
+        }
+      });
+    });
+  }
+
+  private setBuffering(buffering: boolean): void {
+    const source = this.source;
+    if (!source) return;
+    if (buffering) {
+      if (source.buffering) return;
+      source.buffering = true;
+      this.emit({ type: "bufferingStart" });
+    } else {
+      if (!source.buffering && source.bufferingEndPosted) return;
+      source.buffering = false;
+      source.bufferingEndPosted = true;
+      this.emit({ type: "bufferingEnd" });
+    }
+  }
+
+  private bufferedRanges(): { start: number; end: number }[] {
+    const ranges = this.video.buffered;
+    const list: { start: number; end: number }[] = [];
+    for (let i = 0; i < ranges.length; i++) {
+      list.push({ start: us(ranges.start(i)), end: us(ranges.end(i)) });
+    }
+    return list;
+  }
+
+  private startProgress(): void {
+    this.stopProgress();
+    this.progressTimer = setInterval(() => {
+      if (!this.source?.initialized) return;
+      const { positionUs, durationUs } = this.value;
+      this.emit({ type: "progress", progress: positionUs, duration: durationUs });
+    }, progressIntervalMs);
+  }
+
+  private stopProgress(): void {
+    if (this.progressTimer !== undefined) clearInterval(this.progressTimer);
+    this.progressTimer = undefined;
+  }
+
+  private onLifecycle(state: string): void {
+    if (state === "resumed") {
+      if (this.pausedByLifecycle) {
+        this.pausedByLifecycle = false;
+        void this.play();
+      }
+      return;
+    }
+    if (state === "detached" || document.pictureInPictureElement === this.video) return;
+    if (this.source && !this.video.paused) {
+      this.video.pause();
+      this.pausedByLifecycle = true;
+    }
+  }
+
+  private async selectSubtitle(id: string): Promise<void> {
+    const generation = ++this.subtitleGeneration;
+    this.selectedSubtitleId = id;
+    this.cues = [];
+    this.drawSubtitle();
+    const track = this.subtitles.find((s) => s.id === id);
+    if (!track || !isDrawableSubtitleFormat(track.format)) return;
+    const response = await fetch(track.url, { headers: Object.fromEntries(track.headers) });
+    if (!response.ok) throw new Error(`Subtitles: http status ${response.status}`);
+    const text = await response.text();
+    if (generation !== this.subtitleGeneration) return;
+    this.cues = parseSubtitleCues(text);
+    this.drawSubtitle();
+  }
+
+  private scheduleSubtitleFrame(): void {
+    cancelAnimationFrame(this.frame);
+    const tick = () => {
+      this.drawSubtitle();
+      if (!this.released && !this.video.paused && this.cues.length > 0) {
+        this.frame = requestAnimationFrame(tick);
+      }
+    };
+    this.frame = requestAnimationFrame(tick);
+  }
+
+  private drawSubtitle(): void {
+    const text =
+      this.cues.length === 0
+        ? ""
+        : cueTextAt(this.cues, this.video.currentTime * 1000 - this.delayMs);
+    // Cue text is outside input: drawn as text, never as markup.
+    if (this.subtitleText.textContent !== text) this.subtitleText.textContent = text;
+    this.subtitleText.style.display = text === "" ? "none" : "inline-block";
+  }
+}
+
+const defaultSubtitleStyle: VideoSubtitleStyle = {
+  fontSize: 18,
+  fontColor: 0xffffffff,
+  outlineEnabled: true,
+  outlineColor: 0xff000000,
+  outlineSize: 2,
+  fontFamily: "Outfit",
+  leftPadding: 8,
+  rightPadding: 8,
+  bottomPadding: 24,
+};
+
+function isLibraryError(error: unknown): error is LibraryError {
+  return (
+    typeof error === "object" &&
+    error !== null &&
+    typeof (error as LibraryError).code === "number" &&
+    typeof (error as LibraryError).category === "number"
+  );
+}
+
+/** Asks for the file's first byte, to learn the HTTP status the element does not tell. */
+async function probe(url: string): Promise<{ status: number } | "unreachable" | "ok"> {
+  try {
+    const response = await fetch(url, { headers: { Range: "bytes=0-0" }, cache: "no-store" });
+    void response.body?.cancel().catch(() => undefined);
+    return response.ok ? "ok" : { status: response.status };
+  } catch {
+    return "unreachable";
+  }
+}
