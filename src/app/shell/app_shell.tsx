@@ -21,6 +21,7 @@ import { pushNotificationServiceToken } from "@/features/push_notifications/serv
 import { AppBottomNavigationBar } from "./app_bottom_navigation_bar";
 import { AppShellEmptyScreen } from "./app_shell_empty_screen";
 import { AppShellScreenStack } from "./app_shell_screen_stack";
+import { useAppShellShown } from "./app_shell_shown";
 import { AppTvNavigationRail } from "./app_tv_navigation_rail";
 
 interface ShellNodes {
@@ -86,6 +87,7 @@ export function AppShell() {
   const closer = useService(appCloserToken);
   const linkOpener = useService(externalLinkOpenerToken);
   const handle = useNavHandle();
+  const shown = useAppShellShown();
 
   const [nodes] = useState(createNodes);
   const [screens] = useState(() => [0, 1, 2, 3, 4].map((index) => shellScreen(index, nodes)));
@@ -173,14 +175,21 @@ export function AppShell() {
   }, [tv, downloads, _selectDestination]);
 
   useEffect(() => {
-    if (!push) return;
+    if (!push || !shown) return;
     // Listening first, so that no launch falls between the pending one and the stream.
     const stop = push.launches.listen(_handlePushLaunch);
     const pending = push.takePendingLaunch();
     if (pending) _handlePushLaunch(pending);
     void push.initialize();
     return stop;
-  }, [push, _handlePushLaunch]);
+  }, [push, shown, _handlePushLaunch]);
+
+  // Built under the splash, the rail could take no focus: it takes it as the shell appears.
+  useEffect(() => {
+    if (!tv || !shown) return;
+    const active = document.activeElement;
+    if (!active || active === document.body) nodes.navigation[selected.current]!.requestFocus();
+  }, [tv, shown, nodes]);
 
   useEffect(
     () => () => {

@@ -105,7 +105,8 @@ async function openApp(options: { tv?: boolean } = {}) {
 
 /** What the gate's route shows. */
 function showing(): string {
-  if (screen.queryByTestId("app-shell")) return "shell";
+  // The shell is built, hidden, under the splash before it is shown.
+  if (screen.queryByTestId("startup-gate")?.getAttribute("data-view") === "shell") return "shell";
   if (screen.queryByTestId("maintenance-screen")) return "maintenance";
   if (screen.queryByTestId("splash-failure")) return "failure";
   if (screen.queryByTestId("splash-loading")) return "loading";
@@ -134,6 +135,19 @@ describe("the start-up gate's timeline", () => {
       }
     },
   );
+
+  it("builds the shell hidden and inert under the splash once start-up has succeeded", async () => {
+    const s = await openApp();
+    await s.act(() => s.startup.answer(testAppConfig()));
+    await s.at(1000);
+    expect(showing()).toBe("logo");
+    const hidden = screen.getByTestId("app-shell").parentElement!;
+    expect(hidden.hasAttribute("inert")).toBe(true);
+    expect(hidden.style.visibility).toBe("hidden");
+    await s.at(2520);
+    expect(showing()).toBe("shell");
+    expect(screen.getByTestId("app-shell").parentElement!.hasAttribute("inert")).toBe(false);
+  });
 
   it("shows the loading indicator from a retry on, and the shell once it succeeds", async () => {
     const s = await openApp();

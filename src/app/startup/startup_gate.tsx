@@ -4,6 +4,7 @@ import { appWideHoldersToken } from "@/app/app_wide_holders";
 import { appNavigatorToken } from "@/app/routing/app_navigator";
 import { AppRouter } from "@/app/routing/app_router";
 import { ScreenRouteStack } from "@/app/routing/screen_route_stack";
+import { AppShellShownContext } from "@/app/shell/app_shell_shown";
 import { AppErrorHandler } from "@/app_error_handler/src/app_error_handler";
 import type { Failure } from "@/app_error_handler/src/failure";
 import { schedulePostFrame } from "@/core/navigation/post_frame";
@@ -131,17 +132,24 @@ export function StartupGate(props: {
   ));
 
   // A configuration whose maintenance switch cannot be read is a start-up failure to retry.
-  const decided = useMemo((): { view: StartupGateView; shown: StartupState } => {
-    if (!splashAnimationCompleted || !(state instanceof StartupSuccess)) {
-      return { view: "splash", shown: state };
-    }
+  // With start-up done and the shell's code here, the shell is built under the splash, hidden
+  // and inert, so that the splash's end only has to show it.
+  const decided = useMemo((): {
+    view: StartupGateView;
+    shown: StartupState;
+    shellBuilt?: boolean;
+  } => {
+    if (!(state instanceof StartupSuccess)) return { view: "splash", shown: state };
     try {
       const maintenance = dependencies.appConfigStore.current.maintenanceEnabled;
+      if (!splashAnimationCompleted) {
+        return { view: "splash", shown: state, shellBuilt: !maintenance && !!shellCode.Shell };
+      }
       if (maintenance) return { view: "maintenance", shown: state };
       if (shellCode.failure)
         return { view: "splash", shown: new StartupFailure(shellCode.failure) };
       if (!shellCode.Shell) return { view: "splash", shown: new StartupLoading() };
-      return { view: "shell", shown: state };
+      return { view: "shell", shown: state, shellBuilt: true };
     } catch (error) {
       return {
         view: "splash",
@@ -151,6 +159,7 @@ export function StartupGate(props: {
   }, [splashAnimationCompleted, state, dependencies, shellCode]);
 
   useEffect(() => controller.onBuilt(decided.view));
+  const shellShown = decided.view === "shell";
 
   return (
     <div
@@ -159,9 +168,18 @@ export function StartupGate(props: {
       data-view={decided.view}
       style={{ position: "absolute", inset: 0 }}
     >
-      {decided.view === "shell" && shellCode.Shell ? (
-        <shellCode.Shell />
-      ) : decided.view === "maintenance" ? (
+      {decided.shellBuilt && shellCode.Shell ? (
+        <div
+          inert={!shellShown}
+          aria-hidden={shellShown ? undefined : true}
+          style={{ position: "absolute", inset: 0, visibility: shellShown ? undefined : "hidden" }}
+        >
+          <AppShellShownContext.Provider value={shellShown}>
+            <shellCode.Shell />
+          </AppShellShownContext.Provider>
+        </div>
+      ) : null}
+      {decided.view === "shell" ? null : decided.view === "maintenance" ? (
         <MaintenanceScreen />
       ) : (
         <SplashScreen
