@@ -185,10 +185,12 @@ export function AppShell() {
   }, [push, shown, _handlePushLaunch]);
 
   // Built under the splash, the rail could take no focus: it takes it as the shell appears.
+  const tvRoot = useRef<HTMLDivElement>(null);
   useEffect(() => {
     if (!tv || !shown) return;
-    const active = document.activeElement;
-    if (!active || active === document.body) nodes.navigation[selected.current]!.requestFocus();
+    if (!tvRoot.current?.contains(document.activeElement)) {
+      nodes.navigation[selected.current]!.requestFocus();
+    }
   }, [tv, shown, nodes]);
 
   useEffect(
@@ -219,7 +221,7 @@ export function AppShell() {
   }
 
   return (
-    <div data-testid="app-shell" style={{ position: "absolute", inset: 0 }}>
+    <div ref={tvRoot} data-testid="app-shell" style={{ position: "absolute", inset: 0 }}>
       <TvBackGuard onBack={_handleTvBack} />
       <FocusScope node={nodes.contentScope} style={{ position: "absolute", inset: 0 }}>
         <FocusTraversalGroup policy={policy}>{stack}</FocusTraversalGroup>
