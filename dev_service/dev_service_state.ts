@@ -1,5 +1,6 @@
 import { AccountRegistry } from "./api/account_registry";
 import { defaultMakerDocuments, type MakerDocuments } from "./api/maker_documents";
+import { TVPairingRegistry } from "./api/tv_pairing_registry";
 import { WatchServiceState } from "./api/watch_service_state";
 import type { ArtworkStyle } from "./catalog_data/artwork_links";
 import { CatalogServiceState } from "./catalog_data/catalog_service_state";
@@ -26,6 +27,7 @@ export class DevServiceState {
   /** The push service with topics; its streams outlive a reset, as the app's connection does. */
   readonly topicStreams = new PushTopicStreams();
   readonly accounts = new AccountRegistry();
+  readonly tvPairings = new TVPairingRegistry(process.env.VITE_ZELMORA_TV_TOKEN_PREFIX || "ZTVP");
 
   constructor(options: { catalogSize?: number; artwork?: ArtworkStyle } = {}) {
     this.catalog = new CatalogServiceState(options.catalogSize, options.artwork);
@@ -41,5 +43,6 @@ export class DevServiceState {
     this.watch.reset();
     this.push.reset();
     this.accounts.reset();
+    this.tvPairings.reset();
   }
 }

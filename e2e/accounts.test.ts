@@ -2,6 +2,7 @@ import type { Page } from "playwright-core";
 import { afterAll, afterEach, describe, expect, it } from "vitest";
 import { AppSession, closeBrowser } from "./support/app_session";
 import { devAdmin } from "./support/dev_service_admin";
+import { deliverAppLink, devPairingLink, signInThroughTVActivation } from "./support/tv_sign_in";
 
 afterAll(closeBrowser);
 afterEach(async () => {
@@ -39,11 +40,22 @@ async function restart(session: AppSession, expected: string): Promise<void> {
   await expect.poll(() => text(session.page, "auth-state")).toBe(expected);
 }
 
-async function signIn(page: Page, email: string, password: string): Promise<void> {
-  await page.getByTestId("open-sign-in").click();
+/** The real app, a TV sign-in link, "Sign in to connect", and the form sent. */
+async function signIn(session: AppSession, email: string, password: string): Promise<void> {
+  const { page } = session;
+  await page.goto(`${session.origin}/?form=phone`);
+  await page.getByTestId("app-shell").waitFor();
+  await deliverAppLink(page, await devPairingLink());
+  await page.getByTestId("tv-activation-sign-in").click();
   await page.getByTestId("sign-in-email").fill(email);
   await page.getByTestId("sign-in-password").fill(password);
   await page.getByTestId("auth-submit").click();
+}
+
+/** The development page in the same profile, after the session was restored there. */
+async function openAccountsPage(session: AppSession, expected: string): Promise<void> {
+  await session.page.goto(`${session.origin}/?form=phone&dev=accounts`);
+  await expect.poll(() => text(session.page, "auth-state")).toBe(expected);
 }
 
 async function createAccount(email: string, password = "correct horse") {
@@ -55,20 +67,20 @@ async function createAccount(email: string, password = "correct horse") {
   expect(response.status).toBe(201);
 }
 
-/** A new account and the page open on it, its sign-in form sent with `password`. */
+/** A new account, and a phone that sent its sign-in from a TV activation screen. */
 async function signInToNewAccount(
   password: string,
 ): Promise<{ session: AppSession; email: string }> {
   const email = freshEmail();
   await createAccount(email);
-  const session = await openAccounts();
-  await signIn(session.page, email, password);
+  const session = await AppSession.open("phone");
+  await signIn(session, email, password);
   return { session, email };
 }
 
 const toast = (page: Page) => page.getByTestId("app-snack-bar").last();
 
-describe("accounts in the phone form", () => {
+describe("accounts in the phone form, signed in from a TV activation screen", () => {
   it("a guest with local progress registers: the service keeps the progress, the device's guest scope empties, and the real app restores the session until sign-out", async () => {
     const session = await openAccounts();
     const { page } = session;
@@ -77,13 +89,11 @@ describe("accounts in the phone form", () => {
     await expect.poll(() => text(page, "guest-progress")).toBe("1");
 
     const email = freshEmail();
-    await page.getByTestId("open-sign-up").click();
-    await page.getByTestId("sign-up-name").fill(" Mira Sol ");
-    await page.getByTestId("sign-up-email").fill(email);
-    await page.getByTestId("sign-up-password").fill("password 1");
-    await page.getByTestId("sign-up-confirmation").fill("password 1");
-    await page.getByTestId("sign-up-confirmation").press("Enter");
-    await page.getByTestId("sign-up-screen").waitFor({ state: "detached" });
+    await page.goto(`${session.origin}/?form=phone`);
+    await signInThroughTVActivation(page, {
+      register: { displayName: " Mira Sol ", email, password: "password 1" },
+    });
+    await openAccountsPage(session, "AuthAuthenticated");
     expect(await text(page, "auth-state")).toBe("AuthAuthenticated");
     expect(await text(page, "auth-user")).toBe(email);
     expect(await text(page, "guest-progress")).toBe("0");
@@ -137,7 +147,6 @@ describe("accounts in the phone form", () => {
     await expect.poll(() => toast(page).textContent()).toBe("Incorrect email or password.");
     expect(await page.getByTestId("sign-in-email").inputValue()).toBe(email);
     expect(await page.getByTestId("sign-in-password").inputValue()).toBe("not the password");
-    expect(await text(page, "auth-state")).toBe("AuthSignInFailure");
     await session.close();
   });
 
@@ -155,9 +164,7 @@ describe("accounts in the phone form", () => {
       .toBe(
         "The server sent data that the app could not understand. Please update the app or try again later.",
       );
-    await page.getByTestId("auth-back").click();
-    expect(await text(page, "auth-token")).toBe("false");
-    await restart(session, "AuthGuest");
+    await openAccountsPage(session, "AuthGuest");
     expect(await text(page, "auth-token")).toBe("false");
     await session.close();
   });
@@ -165,7 +172,8 @@ describe("accounts in the phone form", () => {
   it("a token the service has dropped ends as a guest, with the token gone", async () => {
     const { session, email } = await signInToNewAccount("correct horse");
     const { page } = session;
-    await expect.poll(() => text(page, "auth-state")).toBe("AuthAuthenticated");
+    await page.getByTestId("tv-activation-success").waitFor();
+    await openAccountsPage(session, "AuthAuthenticated");
     await devAdmin(`/__dev/sessions?email=${encodeURIComponent(email)}`, "DELETE");
     await restart(session, "AuthGuest");
     expect(await text(page, "auth-token")).toBe("false");
@@ -180,7 +188,8 @@ describe("accounts in the phone form", () => {
   ])("a restoration that fails with %s keeps the token", async (_, fault) => {
     const { session } = await signInToNewAccount("correct horse");
     const { page } = session;
-    await expect.poll(() => text(page, "auth-state")).toBe("AuthAuthenticated");
+    await page.getByTestId("tv-activation-success").waitFor();
+    await openAccountsPage(session, "AuthAuthenticated");
     await devAdmin("/__dev/faults", "POST", { path: sessionPath, method: "GET", ...fault });
     await restart(session, "AuthRestorationUnavailable");
     expect(await text(page, "auth-token")).toBe("true");

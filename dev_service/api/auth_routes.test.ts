@@ -86,6 +86,69 @@ describe("the development service's accounts", () => {
   });
 });
 
+describe("the development service's TV pairings", () => {
+  it("go pending, approved by a signed-in phone, then consumed by one exchange with the TV's guest data", async () => {
+    const created = await call("POST", "/registrations/password", registration());
+    const phoneToken = created.reply.session.token as string;
+    const pairing = (await call("POST", "/tv-pairings")).reply;
+    expect(pairing.activation_url).toMatch(
+      /^https:\/\/tervalo\.example\/connect-tv#ZTVP_[A-Za-z0-9_-]{43}$/,
+    );
+    expect(pairing.poll_after_seconds).toBe(5);
+    const token = pairing.activation_url.split("#")[1];
+    const status = async () =>
+      (await call("GET", `/tv-pairings/${pairing.pairing_id}`)).reply.status;
+    expect(await status()).toBe("pending");
+    const early = await call("POST", `/tv-pairings/${pairing.pairing_id}/exchange`, {
+      guest_my_list: [],
+      guest_watch_progress: [],
+    });
+    expect(early.reply.error.code).toBe("tv_pairing_pending");
+    expect(
+      (await call("POST", "/tv-pairings/approve", { pairing_token: token })).reply.error.code,
+    ).toBe("user_session_invalid");
+    expect(
+      (await call("POST", "/tv-pairings/approve", { pairing_token: `${token}x` }, phoneToken))
+        .status,
+    ).toBe(404);
+    expect(
+      (await call("POST", "/tv-pairings/approve", { pairing_token: token }, phoneToken)).status,
+    ).toBe(204);
+    expect(await status()).toBe("approved");
+    const exchanged = await call("POST", `/tv-pairings/${pairing.pairing_id}/exchange`, {
+      guest_my_list: [{ title_id: 8, status: "completed" }],
+      guest_watch_progress: [],
+    });
+    expect(exchanged.reply).toMatchObject({
+      account_created: false,
+      user: { email: "mira@example.com" },
+    });
+    expect(await status()).toBe("consumed");
+    const again = await call("POST", `/tv-pairings/${pairing.pairing_id}/exchange`, {
+      guest_my_list: [],
+      guest_watch_progress: [],
+    });
+    expect(again.reply.error.code).toBe("tv_pairing_consumed");
+    const [account] = (await (await fetch(`${service.origin}/__dev/accounts`)).json()) as {
+      registrations: unknown[];
+    }[];
+    expect(account!.registrations).toHaveLength(2);
+  });
+
+  it("expire at once on the admin's word, and take the admin's poll interval", async () => {
+    await fetch(`${service.origin}/__dev/tv-pairings/poll`, {
+      method: "PUT",
+      body: JSON.stringify({ poll_after_seconds: 2 }),
+    });
+    const pairing = (await call("POST", "/tv-pairings")).reply;
+    expect(pairing.poll_after_seconds).toBe(2);
+    await fetch(`${service.origin}/__dev/tv-pairings/${pairing.pairing_id}/expire`, {
+      method: "POST",
+    });
+    expect((await call("GET", `/tv-pairings/${pairing.pairing_id}`)).reply.status).toBe("expired");
+  });
+});
+
 describe("AccountRegistry", () => {
   it("lets a session expire after its lifetime and drops one account's sessions", () => {
     let now = 1_000;

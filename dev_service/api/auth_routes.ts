@@ -3,6 +3,7 @@ import { type HttpContext, jsonBody, sendError, sendJson, sendNoContent } from "
 import type { RouteTable } from "../route_table";
 import type { Account } from "./account_registry";
 import { devApiRoutes } from "./app_config_routes";
+import type { TVPairing } from "./tv_pairing_registry";
 
 const authPath = devApiRoutes.auth;
 
@@ -68,6 +69,29 @@ function validProgressItem(item: unknown): boolean {
   );
 }
 
+/** Why the two guest uploads are unusable, or undefined when they are fine. */
+function guestDataProblem(myList: unknown, progress: unknown): string | undefined {
+  if (!Array.isArray(myList) || !myList.every(validMyListItem)) {
+    return "guest_my_list must be a list of {title_id, status} entries.";
+  }
+  if (!Array.isArray(progress) || !progress.every(validProgressItem)) {
+    return "guest_watch_progress must be a list of progress records.";
+  }
+  return undefined;
+}
+
+/** The main web host the activation links name; nobody fetches them. */
+const webHost = process.env.VITE_ZELMORA_WEB_HOST || "tervalo.example";
+
+function pairingJson(pairing: TVPairing) {
+  return {
+    pairing_id: pairing.id,
+    activation_url: `https://${webHost}/connect-tv#${pairing.token}`,
+    expires_at: new Date(pairing.expiresAt).toISOString(),
+    poll_after_seconds: pairing.pollAfterSeconds,
+  };
+}
+
 /**
  * The accounts API under the configuration's auth route: the session (restore and sign-out),
  * password sign-in and password registration, which records the guest's uploaded list and
@@ -76,10 +100,101 @@ function validProgressItem(item: unknown): boolean {
  * - POST /__dev/accounts {email, password, display_name, role?};
  * - GET /__dev/accounts;
  * - DELETE /__dev/sessions[?email=…]: every session, or one account's.
+ * TV pairings: a TV creates one and polls it; a signed-in phone approves it by the link's
+ * token, which binds it to the phone's account; the TV exchanges it once for a session of that
+ * account, uploading its guest data. Admin: GET /__dev/tv-pairings, POST /__dev/tv-pairings
+ * (one made as a TV would, with its link), POST /__dev/tv-pairings/:id/expire,
+ * PUT /__dev/tv-pairings/poll {poll_after_seconds} (for the pairings made after it).
  */
 export function registerAuthRoutes(routes: RouteTable, state: DevServiceState): void {
   const accounts = state.accounts;
+  const pairings = state.tvPairings;
+  const pairingNotFound = (ctx: HttpContext) =>
+    sendError(ctx, 404, "tv_pairing_not_found", "This TV sign-in code is not valid.");
   routes
+    .add("POST", `${authPath}/tv-pairings/approve`, (ctx) => {
+      const token = bearerToken(ctx);
+      const session = token === undefined ? undefined : accounts.session(token);
+      if (!session) return sessionInvalid(ctx);
+      const pairingToken = jsonBody(ctx)?.pairing_token;
+      if (typeof pairingToken !== "string") return invalid(ctx, "pairing_token is required.");
+      const pairing = pairings.byToken(pairingToken);
+      if (!pairing) return pairingNotFound(ctx);
+      const status = pairings.statusOf(pairing);
+      if (status === "expired") {
+        return sendError(ctx, 410, "tv_pairing_expired", "This TV sign-in code has expired.");
+      }
+      if (status !== "pending" && pairing.userId !== session.account.id) {
+        return sendError(ctx, 409, "tv_pairing_used", "This TV sign-in code was already used.");
+      }
+      if (status === "pending") {
+        pairing.status = "approved";
+        pairing.userId = session.account.id;
+      }
+      sendNoContent(ctx);
+    })
+    .add("POST", `${authPath}/tv-pairings`, (ctx) => {
+      sendJson(ctx, 200, pairingJson(pairings.create()));
+    })
+    .add("GET", `${authPath}/tv-pairings/:id`, (ctx) => {
+      const pairing = pairings.byId(ctx.params.id!);
+      if (!pairing) return pairingNotFound(ctx);
+      sendJson(ctx, 200, { status: pairings.statusOf(pairing) });
+    })
+    .add("POST", `${authPath}/tv-pairings/:id/exchange`, (ctx) => {
+      const pairing = pairings.byId(ctx.params.id!);
+      if (!pairing) return pairingNotFound(ctx);
+      const status = pairings.statusOf(pairing);
+      if (status !== "approved") {
+        return sendError(
+          ctx,
+          409,
+          `tv_pairing_${status}`,
+          "This TV sign-in code cannot be exchanged.",
+        );
+      }
+      const body = jsonBody(ctx);
+      const guestProblem = guestDataProblem(body?.guest_my_list, body?.guest_watch_progress);
+      if (guestProblem) return invalid(ctx, guestProblem);
+      const account = accounts.byId(pairing.userId!);
+      if (!account) return pairingNotFound(ctx);
+      pairing.status = "consumed";
+      accounts.recordUpload({
+        userId: account.id,
+        guestMyList: body!.guest_my_list as unknown[],
+        guestWatchProgress: body!.guest_watch_progress as unknown[],
+      });
+      const token = accounts.openSession(account, "tv_pairing");
+      sendJson(ctx, 200, sessionReply(account, "tv_pairing", token, false));
+    })
+    .add("GET", "/__dev/tv-pairings", (ctx) => {
+      sendJson(
+        ctx,
+        200,
+        pairings.list().map((pairing) => ({
+          ...pairingJson(pairing),
+          status: pairings.statusOf(pairing),
+          approved_by: pairing.userId === undefined ? null : accounts.byId(pairing.userId)?.email,
+        })),
+      );
+    })
+    .add("POST", "/__dev/tv-pairings", (ctx) => {
+      sendJson(ctx, 201, pairingJson(pairings.create()));
+    })
+    .add("POST", "/__dev/tv-pairings/:id/expire", (ctx) => {
+      const pairing = pairings.byId(ctx.params.id!);
+      if (!pairing) return pairingNotFound(ctx);
+      pairing.expiresAt = pairings.now();
+      sendNoContent(ctx);
+    })
+    .add("PUT", "/__dev/tv-pairings/poll", (ctx) => {
+      const seconds = jsonBody(ctx)?.poll_after_seconds;
+      if (!isWholeNumber(seconds, 1)) {
+        return sendError(ctx, 400, "bad_poll", "poll_after_seconds must be a whole number above 0");
+      }
+      pairings.pollAfterSeconds = seconds;
+      sendNoContent(ctx);
+    })
     .add("GET", `${authPath}/session`, (ctx) => {
       const token = bearerToken(ctx);
       const session = token === undefined ? undefined : accounts.session(token);
@@ -128,20 +243,16 @@ export function registerAuthRoutes(routes: RouteTable, state: DevServiceState): 
       ) {
         return invalid(ctx, "Display names have 1 to 100 characters.");
       }
-      if (!Array.isArray(myList) || !myList.every(validMyListItem)) {
-        return invalid(ctx, "guest_my_list must be a list of {title_id, status} entries.");
-      }
-      if (!Array.isArray(progress) || !progress.every(validProgressItem)) {
-        return invalid(ctx, "guest_watch_progress must be a list of progress records.");
-      }
+      const guestProblem = guestDataProblem(myList, progress);
+      if (guestProblem) return invalid(ctx, guestProblem);
       const account = accounts.create(email, password, displayName);
       if (!account) {
         return sendError(ctx, 409, "email_taken", "An account with this email already exists.");
       }
       accounts.recordUpload({
         userId: account.id,
-        guestMyList: myList,
-        guestWatchProgress: progress,
+        guestMyList: myList as unknown[],
+        guestWatchProgress: progress as unknown[],
       });
       const token = accounts.openSession(account, "password");
       sendJson(ctx, 200, sessionReply(account, "password", token, true));

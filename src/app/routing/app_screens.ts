@@ -80,7 +80,9 @@ function homeScreen(
 }
 
 /** An account form, loaded at its route, with a loader or the failure and Retry meanwhile. */
-function authScreen(importScreen: () => Promise<ComponentType>): LazyScreen<object> {
+function authScreen<P extends object>(
+  importScreen: () => Promise<ComponentType<P>>,
+): LazyScreen<P> {
   return lazyScreen(importScreen, {
     loading: () => createElement(AuthRouteFallback),
     failure: (_props, message, onRetry) =>
@@ -129,6 +131,9 @@ export const appScreens: AppScreens = {
   ),
   SignUpScreen: authScreen(() =>
     import("@/features/auth/pages/sign_up_screen").then((m) => m.SignUpScreen),
+  ),
+  TVActivationScreen: authScreen(() =>
+    import("@/features/auth/pages/tv_activation_screen").then((m) => m.TVActivationScreen),
   ),
   // The router hands the route's own names on; the screens keep theirs.
   OttCatalogScreen: gridScreen(

@@ -1,18 +1,37 @@
 import { useRef, useState } from "react";
+import { appDeviceProfileToken } from "@/core/platform/app_device_profile";
+import { useOptionalService, useService } from "@/core/scope/app_scope";
+import { authBlocToken } from "@/features/auth/bloc/auth_bloc";
 import { AuthPasswordSignInRequested } from "@/features/auth/bloc/auth_event";
 import { AuthScreenLayout } from "@/features/auth/widgets/auth_screen_layout";
 import { AuthTextField } from "@/features/auth/widgets/auth_text_field";
+import { TVSignInView } from "@/features/auth/widgets/tv_sign_in_view";
 import { validateSignInEmail, validateSignInPassword } from "./auth_form_validators";
 import { useAuthScreenReactions } from "./use_auth_screen_reactions";
+import { useTVPairingPolling } from "./use_tv_pairing_polling";
 
 interface Errors {
   readonly email?: string;
   readonly password?: string;
 }
 
-/** The e-mail and password sign-in; closes itself once the app's holder reports a sign-in. */
+/**
+ * The e-mail and password sign-in, or on a television the QR pairing; closes itself once the
+ * app's holder reports a sign-in.
+ */
 export function SignInScreen() {
-  const screen = useAuthScreenReactions({ withRegistrationToasts: false });
+  const television = useOptionalService(appDeviceProfileToken)?.isTelevision ?? false;
+  const bloc = useService(authBlocToken);
+  const pairing = useTVPairingPolling(bloc, television);
+  const screen = useAuthScreenReactions({ withRegistrationToasts: false, onState: pairing.sync });
+  if (television) {
+    return <TVSignInView state={screen.state} onBack={screen.back} onGenerate={pairing.generate} />;
+  }
+  return <SignInForm screen={screen} />;
+}
+
+function SignInForm(props: { screen: ReturnType<typeof useAuthScreenReactions> }) {
+  const { screen } = props;
   const [email, setEmail] = useState("");
   const [password, setPassword] = useState("");
   const [errors, setErrors] = useState<Errors>({});
