@@ -1,4 +1,4 @@
-import { useEffect, useRef } from "react";
+import { useCallback, useEffect, useRef } from "react";
 import {
   AuthTVPairingPollRequested,
   AuthTVPairingRequested,
@@ -25,11 +25,11 @@ export function useTVPairingPolling(
   const polledId = useRef<string | undefined>(undefined);
   const requested = useRef(false);
 
-  const stop = () => {
+  const stop = useCallback(() => {
     if (timer.current !== undefined) clearInterval(timer.current);
     timer.current = undefined;
     polledId.current = undefined;
-  };
+  }, []);
 
   useEffect(() => {
     // Once per screen, also when a development render mounts the effect twice.
