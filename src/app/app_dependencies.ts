@@ -24,6 +24,7 @@ import { AuthRepository } from "@/features/auth/repositories/auth_repository";
 import { CatalogHomePreload } from "@/features/catalog/repositories/catalog_home_preload";
 import { CatalogRepository } from "@/features/catalog/repositories/catalog_repository";
 import { ContinueWatchingLocalStore } from "@/features/continue_watching/repositories/continue_watching_local_store";
+import type { ContinueWatchingRepository } from "@/features/continue_watching/repositories/continue_watching_repository";
 import { DetailsRepository } from "@/features/details/repositories/details_repository";
 import { PushNotificationRepository } from "@/features/push_notifications/repositories/push_notification_repository";
 import { PushTopicBoxStorage } from "@/features/push_notifications/repositories/push_topic_box_storage";
@@ -76,6 +77,8 @@ export interface AppDependencies {
   readonly pushNotificationService?: PushNotificationService;
   /** The sponsor-gate policy; absent until the sponsor feature is part of the app. */
   readonly smartlinkService?: SmartlinkService;
+  /** Progress saves on the service; absent until the continue-watching feature is part of the app. */
+  readonly continueWatchingRepository?: ContinueWatchingRepository;
   /** A new start-up holder; the caller sends its first event. */
   createStartupBloc(): StartupBloc<AppConfig>;
   /** The app-wide authentication holder, made once by the root view. */

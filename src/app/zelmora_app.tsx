@@ -28,6 +28,7 @@ import { authRepositoryToken } from "@/features/auth/repositories/auth_repositor
 import { catalogHomePreloadToken } from "@/features/catalog/repositories/catalog_home_preload";
 import { catalogRepositoryToken } from "@/features/catalog/repositories/catalog_repository";
 import { continueWatchingLocalStoreToken } from "@/features/continue_watching/repositories/continue_watching_local_store";
+import { continueWatchingRepositoryToken } from "@/features/continue_watching/repositories/continue_watching_repository";
 import { detailsRepositoryToken } from "@/features/details/repositories/details_repository";
 import { pushNotificationServiceToken } from "@/features/push_notifications/services/push_notification_service";
 import { searchRepositoryToken } from "@/features/search/repositories/search_repository";
@@ -77,6 +78,9 @@ export function createZelmoraAppRoot(props: ZelmoraAppProps): ZelmoraAppRoot {
     .provide(searchRepositoryToken, deps.searchRepository)
     .provide(analyticsRepositoryToken, deps.analyticsRepository)
     .provide(adultContentPreferencesStoreToken, deps.adultContentPreferencesStore);
+  if (deps.continueWatchingRepository) {
+    scope.provide(continueWatchingRepositoryToken, deps.continueWatchingRepository);
+  }
   const push = deps.pushNotificationService;
   if (push && !profile.isTelevision) {
     scope

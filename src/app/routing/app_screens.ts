@@ -11,6 +11,7 @@ import { CatalogTitlesRouteFallback } from "@/features/catalog/presentation/shar
 import { TitleDetailsRouteFallback } from "@/features/details/pages/title_details_route_fallback";
 import { SearchRouteFallback } from "@/features/search/presentation/search_route_fallback";
 import type { SmartlinkGateScreenProps } from "@/features/smartlink/pages/smartlink_gate_screen_props";
+import { WatchRouteFallback } from "@/features/watch/pages/watch_route_fallback";
 
 interface SectionCatalogScreenProps {
   readonly catalogKind: CatalogKind;
@@ -109,6 +110,15 @@ export const appScreens: AppScreens = {
       loading: () => createElement(TitleDetailsRouteFallback),
       failure: (_props, message, onRetry) =>
         createElement(TitleDetailsRouteFallback, { failure: { message, onRetry } }),
+    },
+  ),
+  // The player library comes with the watch page's code, fetched while a details page shows.
+  WatchScreen: lazyScreen(
+    () => import("@/features/watch/pages/watch_screen").then((m) => m.WatchScreen),
+    {
+      loading: () => createElement(WatchRouteFallback),
+      failure: (_props, message, onRetry) =>
+        createElement(WatchRouteFallback, { failure: { message, onRetry } }),
     },
   ),
   GenreCatalogScreen: gridScreen(

@@ -167,7 +167,6 @@ describe("MaterialAppNavigator stack operations", () => {
     const at = new NavHandle(stack, shell);
     navigator.openMyList(at);
     navigator.openDownloads(at);
-    navigator.openWatch(at, new WatchLaunchData(9, WatchLaunchSource.watch));
     expect(await navigator.openTVConnection(at)).toBe(false);
     await flush();
     expect(names()).toEqual(["shell"]);

@@ -71,11 +71,11 @@ export function episodesPage(
   );
 }
 
-const stream = (id: string) => ({
+const stream = (id: string, signature: string) => ({
   id,
   quality: "Auto",
   format: "hls",
-  url: `https://media.example/${id}.m3u8`,
+  url: `https://media.example/${id}.m3u8${signature}`,
   headers: {},
 });
 
@@ -89,7 +89,10 @@ export function playback(options: {
   options?: unknown[];
   status?: string;
   streamSuffix?: string;
+  /** A fresh signature of the same streams: their links change, their ids do not. */
+  signature?: string;
 }): WatchPlayback {
+  const signature = options.signature ?? "";
   const serverKey = options.serverKey ?? "a";
   const languages = options.languages ?? ["en"];
   const suffix = options.streamSuffix ?? "";
@@ -124,8 +127,8 @@ export function playback(options: {
                 playback: {
                   quality_mode: "adaptive",
                   sources: [
-                    stream(`${serverKey}-${code}-1${suffix}`),
-                    stream(`${serverKey}-${code}-2${suffix}`),
+                    stream(`${serverKey}-${code}-1${suffix}`, signature),
+                    stream(`${serverKey}-${code}-2${suffix}`, signature),
                   ],
                 },
                 download_options: [],

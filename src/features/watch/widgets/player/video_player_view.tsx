@@ -1,11 +1,21 @@
 import { useLayoutEffect, useRef, useState } from "react";
-import type { VideoPlayerController } from "@/features/watch/services/video_player_controller";
+import type {
+  VideoControlsBuilder,
+  VideoPlayerController,
+} from "@/features/watch/services/video_player_controller";
 
 /**
  * Shows the player's surface (its video and subtitle layer) and the app's controls over it.
  * The surface element belongs to the player, so moving this view keeps the video's source.
  */
-export function VideoPlayerView({ controller }: { readonly controller: VideoPlayerController }) {
+export function VideoPlayerView({
+  controller,
+  controls,
+}: {
+  readonly controller: VideoPlayerController;
+  /** The owner's controls builder, over the one the player was made with. */
+  readonly controls?: VideoControlsBuilder;
+}) {
   const host = useRef<HTMLDivElement>(null);
   const [, setVisible] = useState(controller.controlsVisible);
   useLayoutEffect(() => {
@@ -16,7 +26,7 @@ export function VideoPlayerView({ controller }: { readonly controller: VideoPlay
       if (controller.surface.parentElement === element) controller.surface.remove();
     };
   }, [controller]);
-  const builder = controller.configuration.controlsBuilder;
+  const builder = controls ?? controller.configuration.controlsBuilder;
   return (
     <div
       data-testid={controller.configuration.viewKey}

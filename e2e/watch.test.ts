@@ -1,0 +1,304 @@
+import type { Page } from "playwright-core";
+import { afterAll, beforeEach, expect, it } from "vitest";
+import { type AppForm, AppSession, closeBrowser } from "./support/app_session";
+import { devAdmin } from "./support/dev_service_admin";
+
+afterAll(closeBrowser);
+
+let samples: {
+  movies: number[];
+  coming_soon_movies: number[];
+  resting_server_titles: number[];
+};
+
+beforeEach(async () => {
+  await devAdmin("/__dev/reset", "POST");
+  samples = (await (await devAdmin("/__dev/watch", "GET")).json()) as typeof samples;
+});
+
+const watchRoute = (page: Page, id: number) =>
+  page.locator(`[data-testid="page-route"][data-route="/titles/${id}/watch"]`);
+
+/** Writes the guest's saved progress of a movie straight into the device's box. */
+async function seedGuestProgress(page: Page, id: number, positionMs: number, serverKey: string) {
+  await page.evaluate(
+    async ({ id, positionMs, serverKey }) => {
+      const db = await new Promise<IDBDatabase>((done, fail) => {
+        const request = indexedDB.open("zelmora_box_continue_watching_progress");
+        request.onsuccess = () => done(request.result);
+        request.onerror = () => fail(request.error);
+      });
+      await new Promise<void>((done, fail) => {
+        const write = db.transaction("entries", "readwrite");
+        write.objectStore("entries").put(
+          [
+            {
+              title_id: id,
+              title: "Seeded",
+              content_type: "movie",
+              poster_url: null,
+              release_year: null,
+              rating: null,
+              is_adult: false,
+              episode_id: null,
+              season_id: null,
+              season_number: null,
+              episode_number: null,
+              episode_title: null,
+              position_ms: positionMs,
+              duration_ms: 120_000,
+              server_key: serverKey,
+              updated_at: new Date().toISOString(),
+            },
+          ],
+          "guest",
+        );
+        write.oncomplete = () => done();
+        write.onerror = () => fail(write.error);
+      });
+      db.close();
+    },
+    { id, positionMs, serverKey },
+  );
+}
+
+async function guestPositionMs(page: Page, id: number): Promise<number | undefined> {
+  return page.evaluate(async (id) => {
+    const db = await new Promise<IDBDatabase>((done, fail) => {
+      const request = indexedDB.open("zelmora_box_continue_watching_progress");
+      request.onsuccess = () => done(request.result);
+      request.onerror = () => fail(request.error);
+    });
+    const list = await new Promise<unknown>((done, fail) => {
+      const read = db.transaction("entries").objectStore("entries").get("guest");
+      read.onsuccess = () => done(read.result);
+      read.onerror = () => fail(read.error);
+    });
+    db.close();
+    const record = (list as { title_id: number; position_ms: number }[] | undefined)?.find(
+      (r) => r.title_id === id,
+    );
+    return record?.position_ms;
+  }, id);
+}
+
+/** From the app's start: the title's details, then Watch, as the form's user does it. */
+async function openAndWatch(session: AppSession, id: number, again = false) {
+  const { page } = session;
+  if (!again) {
+    await page.getByTestId("app-shell").waitFor({ timeout: 15_000 });
+    await page.evaluate(
+      (link) => window.dispatchEvent(new CustomEvent("zelmora:app-link", { detail: link })),
+      `https://tervalo.example/m/${id}`,
+    );
+  }
+  const details = page.locator(`[data-testid="page-route"][data-route="/titles/${id}"]`);
+  await details.locator('[data-testid="details-state"][data-state="ready"]').waitFor({
+    timeout: 15_000,
+  });
+  if (session.form === "tv") {
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute("data-testid")))
+      .toBe("details-watch");
+    await page.keyboard.press("Enter");
+  } else {
+    await details.getByRole("button", { name: "Watch this title" }).click();
+  }
+  await watchRoute(page, id).waitFor();
+}
+
+const videoTime = (page: Page) =>
+  page.evaluate(() => document.querySelector("video")?.currentTime ?? -1);
+
+async function leave(session: AppSession, id: number) {
+  if (session.form === "tv") await session.page.keyboard.press("Escape");
+  else await session.page.goBack();
+  await watchRoute(session.page, id).waitFor({ state: "detached" });
+}
+
+it.each([
+  ["phone", "alpha", "hls"],
+  ["phone", "beta", "mp4"],
+  ["tv", "alpha", "hls"],
+  ["tv", "beta", "mp4"],
+] as const)(
+  "%s: a %s (%s) movie plays from its saved position, resumes where it was left, and a guest sends no progress",
+  async (form: AppForm, serverKey, format) => {
+    const id = samples.movies[0]!;
+    const session = await AppSession.open(form);
+    const { page } = session;
+    await page.getByTestId("app-shell").waitFor({ timeout: 15_000 });
+    await seedGuestProgress(page, id, 30_000, serverKey);
+    await page.reload();
+    await openAndWatch(session, id);
+    await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(30.5);
+    expect(await videoTime(page)).toBeLessThan(40);
+    const media = (await session.requests()).filter((r) => r.path.startsWith("/media/"));
+    expect(media.some((r) => r.path.includes(`-${format === "mp4" ? "mp4-144" : "hls"}/`))).toBe(
+      true,
+    );
+    if (form === "tv") {
+      const box = await page.getByTestId("watch-tv-surface").boundingBox();
+      expect(box).toEqual({ x: 0, y: 0, width: 1280, height: 720 });
+      expect(await page.evaluate(() => document.activeElement?.getAttribute("data-testid"))).toBe(
+        "watch-tv-surface",
+      );
+    } else {
+      expect(await page.getByTestId("watch-player-area").getAttribute("data-show-video")).toBe(
+        "true",
+      );
+    }
+    await page.screenshot({ path: `/tmp/watch-${form}-${format}.png` });
+
+    await page.evaluate(() => {
+      document.querySelector("video")!.currentTime = 20;
+    });
+    await expect.poll(() => videoTime(page)).toBeGreaterThan(20.5);
+    await leave(session, id);
+    const saved = (await guestPositionMs(page, id))!;
+    expect(saved).toBeGreaterThanOrEqual(20_000);
+    expect(saved).toBeLessThan(26_000);
+
+    await openAndWatch(session, id, true);
+    await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(saved / 1000);
+    expect(await videoTime(page)).toBeLessThan(saved / 1000 + 8);
+    const progressSaves = (await session.requests()).filter(
+      (r) => r.method === "PUT" && r.path.includes("progress"),
+    );
+    expect(progressSaves).toEqual([]);
+    await session.close();
+  },
+);
+
+it("an HLS link refused once is asked for again with its language, and plays on", async () => {
+  const id = samples.movies[0]!;
+  await devAdmin("/__dev/stream-faults", "POST", {
+    stream_id: `${id}-0-alpha-en-hls`,
+    kind: "status",
+    status: 403,
+  });
+  const session = await AppSession.open("phone");
+  const { page } = session;
+  await openAndWatch(session, id);
+  await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(0.5);
+  const playbacks = (await session.requests()).filter((r) =>
+    r.path.endsWith(`/titles/${id}/playback`),
+  );
+  // The log is newest first.
+  expect(playbacks.map((r) => r.query.language).reverse()).toEqual(["auto", "en"]);
+  await session.close();
+});
+
+it("an HLS link refused twice within 30 s shows the provider's message in the player area", async () => {
+  const id = samples.movies[0]!;
+  await devAdmin("/__dev/stream-faults", "POST", {
+    stream_id: `${id}-0-alpha-en-hls`,
+    kind: "status",
+    status: 403,
+    count: 2,
+  });
+  const session = await AppSession.open("phone");
+  const { page } = session;
+  await openAndWatch(session, id);
+  const area = page.getByTestId("watch-player-area");
+  await area
+    .getByText("The video provider rejected this link. Retry or select another server below.")
+    .waitFor({ timeout: 15_000 });
+  await page.screenshot({ path: "/tmp/watch-phone-rejected.png" });
+  expect(await area.getAttribute("data-show-video")).toBe("false");
+  // The video stays in the page, only hidden.
+  expect(await page.locator("video").count()).toBe(1);
+  await session.close();
+});
+
+it.each([
+  ["mp4", "beta", "mp4-144", true],
+  ["hls", "alpha", "hls", false],
+] as const)(
+  "a dropped %s connection asks for a fresh link: %s",
+  async (_format, serverKey, variant, refreshes) => {
+    const id = samples.movies[0]!;
+    await devAdmin("/__dev/stream-faults", "POST", {
+      stream_id: `${id}-0-${serverKey}-en-${variant}`,
+      kind: "drop",
+      count: 40,
+    });
+    const session = await AppSession.open("phone");
+    const { page } = session;
+    await page.getByTestId("app-shell").waitFor({ timeout: 15_000 });
+    await seedGuestProgress(page, id, 1000, serverKey);
+    await page.reload();
+    await openAndWatch(session, id);
+    const area = page.getByTestId("watch-player-area");
+    await area
+      .getByText("This video could not be played. Retry or select another server below.")
+      .waitFor({ timeout: 20_000 });
+    const playbacks = (await session.requests()).filter((r) =>
+      r.path.endsWith(`/titles/${id}/playback`),
+    );
+    // A refresh names the selected language; the session's own requests ask for "auto".
+    expect(playbacks.filter((r) => r.query.language !== "auto")).toHaveLength(refreshes ? 1 : 0);
+    await session.close();
+  },
+);
+
+it("phone: the coming-soon header for a coming-soon title, the unavailable view for a resting server", async () => {
+  const session = await AppSession.open("phone");
+  const { page } = session;
+  const comingSoon = samples.coming_soon_movies[0]!;
+  await openAndWatch(session, comingSoon);
+  const area = page.getByTestId("watch-player-area");
+  await area.getByTestId("watch-coming-soon-header").waitFor({ timeout: 15_000 });
+  expect(await area.getByText("Not available to stream yet").count()).toBe(1);
+  await page.screenshot({ path: "/tmp/watch-phone-coming-soon.png" });
+  await page.goBack();
+  await watchRoute(page, comingSoon).waitFor({ state: "detached" });
+
+  const resting = samples.resting_server_titles[0]!;
+  await page.goBack();
+  await page.getByTestId("app-shell").waitFor();
+  await seedGuestProgress(page, resting, 1000, "gamma");
+  await page.reload();
+  await openAndWatch(session, resting);
+  await area.getByText("Gamma is temporarily unavailable").waitFor({ timeout: 15_000 });
+  expect(await area.getAttribute("data-show-video")).toBe("false");
+  await session.close();
+});
+
+it("phone: the resolving view during the first request, and a failed watch document with Try again", async () => {
+  const id = samples.movies[0]!;
+  const session = await AppSession.open("phone");
+  const { page } = session;
+  await page.getByTestId("app-shell").waitFor({ timeout: 15_000 });
+  let release = () => {};
+  const held = new Promise<void>((done) => {
+    release = done;
+  });
+  let failWatch = true;
+  await page.route(`**/titles/${id}/watch*`, async (route) => {
+    if (failWatch) {
+      failWatch = false;
+      await route.fulfill({
+        status: 500,
+        contentType: "application/json",
+        body: JSON.stringify({ error: { code: "boom", message: "The service broke." } }),
+      });
+      return;
+    }
+    await route.continue();
+  });
+  await page.route(`**/titles/${id}/playback*`, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await openAndWatch(session, id);
+  const failure = page.getByTestId("watch-failure");
+  await failure.waitFor({ timeout: 15_000 });
+  await failure.getByRole("button", { name: "Try again" }).click();
+  await page.getByTestId("watch-stream-resolving").waitFor();
+  expect(await page.getByText("Loading selected server").count()).toBe(1);
+  await page.screenshot({ path: "/tmp/watch-phone-resolving.png" });
+  release();
+  await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(0.3);
+  await session.close();
+});

@@ -1,0 +1,352 @@
+import { useEffect, useRef, useState } from "react";
+import type { DownloadGateCoordinator } from "@/core/ads/download_gate_coordinator";
+import { analyticsRepositoryToken } from "@/core/analytics/analytics_repository";
+import { FocusNode } from "@/core/focus/focus_node";
+import { schedulePostFrame } from "@/core/navigation/post_frame";
+import { useNavHandle, usePopGuard } from "@/core/navigation/route_context";
+import type { WatchLaunchData } from "@/core/navigation/watch_launch_data";
+import { appDeviceProfileToken } from "@/core/platform/app_device_profile";
+import { AppDisplayWakelock } from "@/core/platform/app_display_wakelock";
+import { WebScreenWakelock } from "@/core/platform/app_display_wakelock_web";
+import { WebAppLifecycle } from "@/core/platform/app_lifecycle_web";
+import { WebOrientationPlatform } from "@/core/platform/app_orientation_web";
+import { WebPhysicalOrientationPlatform } from "@/core/platform/physical_orientation_web";
+import { adultContentPreferencesStoreToken } from "@/core/preferences/adult_content_preferences_store";
+import { useOptionalService, useService } from "@/core/scope/app_scope";
+import { useBlocState } from "@/core/state/use_observable";
+import { authBlocToken } from "@/features/auth/bloc/auth_bloc";
+import { AuthenticatedAuthState } from "@/features/auth/bloc/auth_state";
+import { continueWatchingLocalStoreToken } from "@/features/continue_watching/repositories/continue_watching_local_store";
+import { continueWatchingRepositoryToken } from "@/features/continue_watching/repositories/continue_watching_repository";
+import { playbackPreferencesStoreToken } from "@/features/settings/repositories/playback_preferences_store";
+import { WatchBloc } from "@/features/watch/bloc/watch_bloc";
+import {
+  WatchNextPageRequested,
+  WatchRequested,
+  WatchRetryRequested,
+} from "@/features/watch/bloc/watch_event";
+import { WatchFailure, WatchReady, type WatchState } from "@/features/watch/bloc/watch_state";
+import { watchRepositoryToken } from "@/features/watch/repositories/watch_repository";
+import { WebVideoPlayerController } from "@/features/watch/services/video_player_controller_web";
+import { WatchFullscreenOrientation } from "@/features/watch/services/watch_fullscreen_orientation";
+import { WatchProgressCoordinator } from "@/features/watch/services/watch_progress_coordinator";
+import { VideoPlayerView } from "@/features/watch/widgets/player/video_player_view";
+import { WatchTvBackDispatcher } from "@/features/watch/widgets/tv/watch_tv_back_dispatcher";
+import { WatchPlayerSurface } from "@/features/watch/widgets/watch_player_surface";
+import { type WatchControlsProps, watchViews } from "@/features/watch/widgets/watch_views";
+import { _WatchFailureView } from "./watch_failure_view";
+import { _PlayerHeader } from "./watch_player_header";
+import { subtitleStyleOf, WatchViewController } from "./watch_view_controller";
+
+/** Class names do not survive minification; tests read the state by this name. */
+function stateName(state: WatchState): string {
+  if (state instanceof WatchReady) return "ready";
+  if (state instanceof WatchFailure) return "failure";
+  return "loading";
+}
+
+interface WatchPage {
+  readonly bloc: WatchBloc;
+  readonly player: WebVideoPlayerController;
+  readonly view: WatchViewController;
+  readonly coordinator: WatchProgressCoordinator;
+  readonly orientation: WatchFullscreenOrientation;
+  readonly wakelock: AppDisplayWakelock;
+  readonly backDispatcher: WatchTvBackDispatcher;
+  readonly isTelevision: boolean;
+  readonly close: () => void;
+}
+
+function useWatchPage(titleId: number): WatchPage {
+  const repository = useService(watchRepositoryToken);
+  const adultContent = useService(adultContentPreferencesStoreToken);
+  const localStore = useService(continueWatchingLocalStoreToken);
+  const preferences = useService(playbackPreferencesStoreToken);
+  const analytics = useService(analyticsRepositoryToken);
+  const profile = useService(appDeviceProfileToken);
+  const auth = useOptionalService(authBlocToken);
+  const remote = useOptionalService(continueWatchingRepositoryToken);
+  const [page] = useState<WatchPage>(() => {
+    const readUserId = () => {
+      const current = auth?.state;
+      return current instanceof AuthenticatedAuthState ? current.user.id : undefined;
+    };
+    const bloc = new WatchBloc(titleId, repository, adultContent, localStore, readUserId());
+    const coordinator = new WatchProgressCoordinator(
+      localStore,
+      remote
+        ? async (input) => {
+            const result = await remote.saveProgress(input).run();
+            if (!result.ok) throw result.failure;
+          }
+        : undefined,
+    );
+    const orientation = new WatchFullscreenOrientation(
+      new WebOrientationPlatform(),
+      new WebPhysicalOrientationPlatform(),
+    );
+    const lifecycle = new WebAppLifecycle();
+    let view: WatchViewController | undefined;
+    const player = new WebVideoPlayerController(
+      {
+        autoPlay: false,
+        fit: "contain",
+        listener: (event) => view?.onPlayerEvent(event),
+        controlsHideAfterMs: 4000,
+        subtitleStyle: subtitleStyleOf(preferences.subtitlePreferences),
+        viewKey: "watch-player",
+      },
+      lifecycle,
+    );
+    view = new WatchViewController({
+      bloc,
+      player,
+      coordinator,
+      preferences,
+      orientation,
+      recordTitleView: () => analytics.recordTitleView(),
+      readUserId,
+    });
+    const wakelock = new AppDisplayWakelock(new WebScreenWakelock());
+    const stopLifecycle = lifecycle.listen((state) => {
+      if (state !== "resumed") void coordinator.flush().catch(() => undefined);
+    });
+    const made = view;
+    return {
+      bloc,
+      player,
+      view: made,
+      coordinator,
+      orientation,
+      wakelock,
+      backDispatcher: new WatchTvBackDispatcher(),
+      isTelevision: profile.isTelevision,
+      close: () => {
+        stopLifecycle();
+        made.dispose();
+        orientation.dispose();
+        void wakelock.release().catch(() => undefined);
+        void coordinator.close().catch(() => undefined);
+        player.release(true);
+        bloc.close();
+      },
+    };
+  });
+  return page;
+}
+
+/**
+ * The watch page of one title: it owns the video player for its life, follows the watch state
+ * holder, opens and recovers streams, saves progress, and shows the phone page (player area
+ * above the page) or the TV body (the video fills the screen).
+ */
+export function WatchScreen(props: {
+  readonly launchData: WatchLaunchData;
+  readonly downloadGateCoordinator: DownloadGateCoordinator;
+}) {
+  const page = useWatchPage(props.launchData.titleId);
+  const state = useBlocState(page.bloc);
+  const handle = useNavHandle();
+  const [tvExitRequested, setTvExitRequested] = useState(false);
+  const leaving = useRef(false);
+  const mobileExitPending = useRef(false);
+
+  useEffect(() => {
+    const { bloc, wakelock, view } = page;
+    void wakelock.acquire().catch(() => undefined);
+    const follow = () => view.onState(bloc.state);
+    const stop = bloc.subscribe(follow);
+    bloc.add(new WatchRequested());
+    follow();
+    return () => {
+      stop();
+      page.close();
+    };
+  }, [page]);
+
+  const exitTv = () => {
+    if (!page.isTelevision) {
+      handle.stack.maybePop();
+      return;
+    }
+    if (leaving.current) return;
+    leaving.current = true;
+    setTvExitRequested(true);
+    schedulePostFrame(() => {
+      if (handle.isMounted()) handle.close();
+    });
+  };
+
+  const exitPhone = () => {
+    if (!handle.isMounted() || mobileExitPending.current) return;
+    mobileExitPending.current = true;
+    try {
+      handle.stack.maybePop();
+    } finally {
+      if (handle.isMounted()) mobileExitPending.current = false;
+    }
+  };
+
+  usePopGuard(!page.isTelevision || tvExitRequested, (didPop) => {
+    if (didPop || !page.isTelevision) return;
+    if (!page.backDispatcher.handleBack()) exitTv();
+  });
+
+  const controls = (onExit: () => void) => {
+    const Controls = page.isTelevision ? watchViews.TvControls : watchViews.PhoneControls;
+    if (!Controls) return undefined;
+    return (
+      controller: WatchControlsProps["controller"],
+      setVisible: (visible: boolean) => void,
+    ) => (
+      <Controls
+        controller={controller}
+        ready={page.view.readyNotifier}
+        errorMessage={page.view.errorMessageNotifier}
+        onExit={onExit}
+        onRetrySelectedServer={page.view._retrySelectedServer}
+        onVisibilityChanged={setVisible}
+        backDispatcher={page.isTelevision ? page.backDispatcher : undefined}
+      />
+    );
+  };
+  const playerView = (
+    <VideoPlayerView
+      controller={page.player}
+      controls={controls(page.isTelevision ? exitTv : exitPhone)}
+    />
+  );
+  const retry = () => page.bloc.add(new WatchRetryRequested());
+
+  return (
+    <div
+      data-testid="watch-screen"
+      data-state={stateName(state)}
+      style={{ position: "absolute", inset: 0, background: "#000", display: "flex" }}
+    >
+      {page.isTelevision ? (
+        <WatchTvBody state={state} player={playerView} onBack={exitTv} onRetry={retry} />
+      ) : (
+        <div
+          style={{
+            display: "flex",
+            flexDirection: "column",
+            flex: 1,
+            minWidth: 0,
+            paddingTop: "env(safe-area-inset-top, 0px)",
+            paddingLeft: "env(safe-area-inset-left, 0px)",
+            paddingRight: "env(safe-area-inset-right, 0px)",
+          }}
+        >
+          <_PlayerHeader
+            controller={page.player}
+            player={playerView}
+            state={state}
+            errorMessage={page.view.errorMessageNotifier}
+            onExit={exitPhone}
+            onRetry={page.view._retrySelectedServer}
+          />
+          {state instanceof WatchReady ? (
+            <WatchReadyPage ready={state} page={page} />
+          ) : state instanceof WatchFailure ? (
+            <_WatchFailureView message={state.failure.message} onRetry={retry} />
+          ) : watchViews.LoadingView ? (
+            <watchViews.LoadingView />
+          ) : null}
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** The phone page below the player: the sections of the views in the app, in their order. */
+function WatchReadyPage(props: { readonly ready: WatchReady; readonly page: WatchPage }) {
+  const { ready, page } = props;
+  const { MediaInfo, ComingSoonCard, ActionRow, ServerRow, CommentsPreview } = watchViews;
+  const { EpisodeBrowser, Recommendations } = watchViews;
+  const servers = ready.availableServerOptions ?? [];
+  return (
+    <div
+      data-testid="watch-ready-page"
+      style={{ flex: 1, overflowY: "auto", overscrollBehavior: "contain" }}
+      onScroll={(event) => {
+        const box = event.currentTarget;
+        const remaining = Math.max(0, box.scrollHeight - box.clientHeight - box.scrollTop);
+        if (remaining < 420 && ready.seasons.length > 0) {
+          page.bloc.add(new WatchNextPageRequested());
+        }
+      }}
+    >
+      {!ready.isComingSoon && MediaInfo ? <MediaInfo ready={ready} /> : null}
+      {ready.isComingSoon ? (
+        ComingSoonCard ? (
+          <ComingSoonCard ready={ready} />
+        ) : null
+      ) : ActionRow ? (
+        <div style={{ position: "sticky", top: 0, zIndex: 1 }}>
+          <ActionRow ready={ready} />
+          <div style={{ height: 5 }} />
+        </div>
+      ) : null}
+      {servers.length > 0 && ServerRow ? (
+        <ServerRow
+          options={servers}
+          selectedServerKey={ready.selectedServerKey}
+          onSelect={(option) => void page.view._selectServer(option)}
+        />
+      ) : null}
+      {CommentsPreview ? <CommentsPreview ready={ready} /> : null}
+      {ready.seasons.length > 0 && EpisodeBrowser ? <EpisodeBrowser ready={ready} /> : null}
+      {ready.recommendations.length > 0 && Recommendations ? (
+        <Recommendations ready={ready} />
+      ) : null}
+      <div style={{ height: "calc(env(safe-area-inset-bottom, 0px) + 20px)" }} />
+    </div>
+  );
+}
+
+/** The TV page: the video fills the screen; the status pages of the later views where they exist. */
+function WatchTvBody(props: {
+  readonly state: WatchState;
+  readonly player: React.ReactNode;
+  readonly onBack: () => void;
+  readonly onRetry: () => void;
+}) {
+  const { state } = props;
+  const [surfaceNode] = useState(() => new FocusNode("TV player surface"));
+  const ready = state instanceof WatchReady ? state : undefined;
+  const { TvComingSoonPage, TvFailurePage, TvLoadingPage } = watchViews;
+  const focusSurface = !watchViews.TvControls;
+  useEffect(() => {
+    // Without the TV controls in the app, focus rests on the video itself.
+    if (focusSurface) surfaceNode.requestFocus();
+  }, [focusSurface, surfaceNode]);
+  if (ready?.isComingSoon && TvComingSoonPage) {
+    return <TvComingSoonPage ready={ready} onBack={props.onBack} />;
+  }
+  if (state instanceof WatchFailure && TvFailurePage) {
+    return (
+      <TvFailurePage
+        message={state.failure.message}
+        onRetry={props.onRetry}
+        onBack={props.onBack}
+      />
+    );
+  }
+  if (!ready && !(state instanceof WatchFailure) && TvLoadingPage) {
+    return <TvLoadingPage onBack={props.onBack} />;
+  }
+  return (
+    <div
+      ref={surfaceNode.attach}
+      role="application"
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: the remote's focus rests on the video surface
+      tabIndex={0}
+      aria-label="Video"
+      data-testid="watch-tv-surface"
+      style={{ position: "absolute", inset: 0, outline: "none" }}
+    >
+      <WatchPlayerSurface showVideo player={props.player} />
+    </div>
+  );
+}
