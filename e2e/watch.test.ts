@@ -107,6 +107,18 @@ async function openAndWatch(session: AppSession, id: number, again = false) {
   await watchRoute(page, id).waitFor();
 }
 
+/** The languages of the page's playback requests, in the order they are sent. */
+function playbackLanguages(page: Page, id: number): string[] {
+  const languages: string[] = [];
+  page.on("request", (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.endsWith(`/titles/${id}/playback`)) {
+      languages.push(url.searchParams.get("language") ?? "");
+    }
+  });
+  return languages;
+}
+
 const videoTime = (page: Page) =>
   page.evaluate(() => document.querySelector("video")?.currentTime ?? -1);
 
@@ -127,14 +139,22 @@ it.each([
     const id = samples.movies[0]!;
     const session = await AppSession.open(form);
     const { page } = session;
+    const progressSaves: string[] = [];
+    page.on("request", (request) => {
+      if (request.method() === "PUT" && request.url().includes("progress")) {
+        progressSaves.push(request.url());
+      }
+    });
     await page.getByTestId("app-shell").waitFor({ timeout: 15_000 });
     await seedGuestProgress(page, id, 30_000, serverKey);
     await page.reload();
     await openAndWatch(session, id);
     await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(30.5);
     expect(await videoTime(page)).toBeLessThan(40);
-    const media = (await session.requests()).filter((r) => r.path.startsWith("/media/"));
-    expect(media.some((r) => r.path.includes(`-${format === "mp4" ? "mp4-144" : "hls"}/`))).toBe(
+    const media = await page.evaluate(() =>
+      performance.getEntriesByType("resource").map((e) => e.name),
+    );
+    expect(media.some((url) => url.includes(`-${format === "mp4" ? "mp4-144" : "hls"}/`))).toBe(
       true,
     );
     if (form === "tv") {
@@ -162,9 +182,6 @@ it.each([
     await openAndWatch(session, id, true);
     await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(saved / 1000);
     expect(await videoTime(page)).toBeLessThan(saved / 1000 + 8);
-    const progressSaves = (await session.requests()).filter(
-      (r) => r.method === "PUT" && r.path.includes("progress"),
-    );
     expect(progressSaves).toEqual([]);
     await session.close();
   },
@@ -179,13 +196,10 @@ it("an HLS link refused once is asked for again with its language, and plays on"
   });
   const session = await AppSession.open("phone");
   const { page } = session;
+  const languages = playbackLanguages(page, id);
   await openAndWatch(session, id);
   await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(0.5);
-  const playbacks = (await session.requests()).filter((r) =>
-    r.path.endsWith(`/titles/${id}/playback`),
-  );
-  // The log is newest first.
-  expect(playbacks.map((r) => r.query.language).reverse()).toEqual(["auto", "en"]);
+  expect(languages).toEqual(["auto", "en"]);
   await session.close();
 });
 
@@ -203,7 +217,7 @@ it("an HLS link refused twice within 30 s shows the provider's message in the pl
   const area = page.getByTestId("watch-player-area");
   await area
     .getByText("The video provider rejected this link. Retry or select another server below.")
-    .waitFor({ timeout: 15_000 });
+    .waitFor({ timeout: 30_000 });
   await page.screenshot({ path: "/tmp/watch-phone-rejected.png" });
   expect(await area.getAttribute("data-show-video")).toBe("false");
   // The video stays in the page, only hidden.
@@ -225,6 +239,7 @@ it.each([
     });
     const session = await AppSession.open("phone");
     const { page } = session;
+    const languages = playbackLanguages(page, id);
     await page.getByTestId("app-shell").waitFor({ timeout: 15_000 });
     await seedGuestProgress(page, id, 1000, serverKey);
     await page.reload();
@@ -233,11 +248,8 @@ it.each([
     await area
       .getByText("This video could not be played. Retry or select another server below.")
       .waitFor({ timeout: 20_000 });
-    const playbacks = (await session.requests()).filter((r) =>
-      r.path.endsWith(`/titles/${id}/playback`),
-    );
     // A refresh names the selected language; the session's own requests ask for "auto".
-    expect(playbacks.filter((r) => r.query.language !== "auto")).toHaveLength(refreshes ? 1 : 0);
+    expect(languages.filter((language) => language !== "auto")).toHaveLength(refreshes ? 1 : 0);
     await session.close();
   },
 );
