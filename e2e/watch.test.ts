@@ -160,9 +160,9 @@ it.each([
     if (form === "tv") {
       const box = await page.getByTestId("watch-tv-surface").boundingBox();
       expect(box).toEqual({ x: 0, y: 0, width: 1280, height: 720 });
-      expect(await page.evaluate(() => document.activeElement?.getAttribute("data-testid"))).toBe(
-        "watch-tv-surface",
-      );
+      await expect
+        .poll(() => page.evaluate(() => document.activeElement?.getAttribute("data-testid")))
+        .toBe("watch-tv-surface");
     } else {
       expect(await page.getByTestId("watch-player-area").getAttribute("data-show-video")).toBe(
         "true",
@@ -175,6 +175,8 @@ it.each([
     });
     await expect.poll(() => videoTime(page)).toBeGreaterThan(20.5);
     await leave(session, id);
+    // The page's last save is written as it closes; the box may take a moment to have it.
+    await expect.poll(async () => (await guestPositionMs(page, id)) ?? 0).toBeLessThan(26_000);
     const saved = (await guestPositionMs(page, id))!;
     expect(saved).toBeGreaterThanOrEqual(20_000);
     expect(saved).toBeLessThan(26_000);
