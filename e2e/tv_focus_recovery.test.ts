@@ -171,6 +171,15 @@ describe("TV focus stays on the screen when its control goes away", () => {
     await page.getByTestId("catalog-explore-grid").waitFor();
     const counter = () =>
       page.locator("[data-testid^='catalog-featured-page-']").getAttribute("data-testid");
+    // A Down pressed while the turned page is still sliding in finds no Play yet; a person
+    // presses again once it is there.
+    const downToPlay = () =>
+      expect
+        .poll(async () => {
+          const at = await focusedTestId(page);
+          return at === "catalog-featured-focus" ? pressKeysSettled(page, "ArrowDown") : at;
+        })
+        .toBe("catalog-featured-play-action");
     const onShownPage = () =>
       page.evaluate(() => document.activeElement?.closest("[inert]") === null);
 
@@ -181,14 +190,14 @@ describe("TV focus stays on the screen when its control goes away", () => {
       expect(await pressKeysSettled(page, "ArrowRight")).toBe("catalog-featured-focus");
       await expect.poll(counter).not.toBe(before);
       const shown = await counter();
-      expect(await pressKeysSettled(page, "ArrowDown")).toBe("catalog-featured-play-action");
+      await downToPlay();
       if (action.endsWith("my-list-action")) {
         expect(await pressKeysSettled(page, "ArrowRight")).toBe(action);
       }
       await expect.poll(counter, { timeout: 8000 }).not.toBe(shown);
       await expect.poll(() => focusedTestId(page)).toBe("catalog-featured-focus");
       expect(await bodyFocusFrames(page)).toEqual([]);
-      expect(await pressKeysSettled(page, "ArrowDown")).toBe("catalog-featured-play-action");
+      await downToPlay();
       expect(await onShownPage()).toBe(true);
       expect(await pressKeysSettled(page, "ArrowUp")).toBe("catalog-featured-focus");
     }
