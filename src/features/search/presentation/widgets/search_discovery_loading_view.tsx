@@ -1,5 +1,6 @@
 import { useState } from "react";
 import { appIsTelevision } from "@/core/focus/app_is_television";
+import { useElementWidth } from "@/features/catalog/presentation/shared/widgets/use_element_width";
 import { searchGridColumnCount } from "./search_grid_column_count";
 import { searchGenreBandHeight, useSearchSidePadding } from "./search_layout";
 import {
@@ -8,7 +9,6 @@ import {
   SectionLoadingTitle,
   TagsLoading,
 } from "./search_loading_blocks";
-import { useContainerWidth } from "./use_container_width";
 
 const tagWidths = [92, 120, 76];
 const pillWidths = [84, 104, 72, 96];
@@ -18,7 +18,7 @@ export function SearchDiscoveryLoadingView(props: { showRecentSearches: boolean 
   const tv = appIsTelevision();
   const side = useSearchSidePadding();
   const [box, setBox] = useState<HTMLDivElement | null>(null);
-  const columns = searchGridColumnCount(tv, useContainerWidth(box) - 2 * side);
+  const columns = searchGridColumnCount(tv, useElementWidth(box) - 2 * side);
   return (
     <div
       ref={setBox}

@@ -3,6 +3,7 @@ import trendingNowPicture from "@/assets/images/search/trending_now.png";
 import trendingSearchesPicture from "@/assets/images/search/trending_searches.png";
 import { appIsTelevision } from "@/core/focus/app_is_television";
 import { MdCategory, MdHistory } from "@/core/theme/app_icons";
+import { useElementWidth } from "@/features/catalog/presentation/shared/widgets/use_element_width";
 import type { SearchDiscovery } from "@/features/search/models/search_discovery";
 import type { SearchGenre } from "@/features/search/models/search_genre";
 import type { TrendingSearch } from "@/features/search/models/trending_search";
@@ -12,7 +13,6 @@ import { searchGenreBandHeight, useSearchSidePadding } from "./search_layout";
 import { SearchPosterCard } from "./search_poster_card";
 import { SearchSectionTitle } from "./search_section_title";
 import { SearchTag } from "./search_tag";
-import { useContainerWidth } from "./use_container_width";
 
 export function useTagRowStyle() {
   const side = useSearchSidePadding();
@@ -31,7 +31,7 @@ export function SearchDiscoveryView(props: {
   const tv = appIsTelevision();
   const side = useSearchSidePadding();
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
-  const width = useContainerWidth(scroller);
+  const width = useElementWidth(scroller);
   const columns = searchGridColumnCount(tv, width - 2 * side);
   const { discovery } = props;
   return (

@@ -1,11 +1,11 @@
 import { useState } from "react";
 import { appIsTelevision } from "@/core/focus/app_is_television";
 import type { FocusNode } from "@/core/focus/focus_node";
+import { useElementWidth } from "@/features/catalog/presentation/shared/widgets/use_element_width";
 import type { SearchItem } from "@/features/search/models/search_item";
 import { blurTextEntryOnDrag } from "./blur_text_entry_on_drag";
 import { searchGridColumnCount } from "./search_grid_column_count";
 import { SearchPosterCard } from "./search_poster_card";
-import { useContainerWidth } from "./use_container_width";
 
 /** The cell layout of the result grid and of its placeholder. */
 export function searchResultsGridStyle(columns: number, spacing: number) {
@@ -28,7 +28,7 @@ export function SearchResultsGrid(props: {
 }) {
   const tv = appIsTelevision();
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
-  const width = useContainerWidth(scroller);
+  const width = useElementWidth(scroller);
   const columns = searchGridColumnCount(tv, width - 2 * props.spacing);
   return (
     <div

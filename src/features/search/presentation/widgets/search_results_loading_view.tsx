@@ -1,15 +1,15 @@
 import { useState } from "react";
 import { appIsTelevision } from "@/core/focus/app_is_television";
+import { useElementWidth } from "@/features/catalog/presentation/shared/widgets/use_element_width";
 import { searchGridColumnCount } from "./search_grid_column_count";
 import { PosterLoadingBlock } from "./search_loading_blocks";
 import { searchResultsGridStyle } from "./search_results_grid";
-import { useContainerWidth } from "./use_container_width";
 
 /** Twelve grey cells in the result grid's layout while a search runs; it does not scroll. */
 export function SearchResultsLoadingView(props: { spacing: number }) {
   const tv = appIsTelevision();
   const [box, setBox] = useState<HTMLDivElement | null>(null);
-  const columns = searchGridColumnCount(tv, useContainerWidth(box) - 2 * props.spacing);
+  const columns = searchGridColumnCount(tv, useElementWidth(box) - 2 * props.spacing);
   return (
     <div
       ref={setBox}
