@@ -51,6 +51,22 @@ const probe = `
     if (shownPicture(hero) && shownPicture(poster)) nextFrame("homeShown");
     else requestAnimationFrame(watchHome);
   };
+  // The logo drawn anew (by the start-up gate, over the splash drawn before the app was set
+  // up) goes on with the same run: its end is the end of the logo last drawn.
+  let trackedLogo;
+  const trackLogo = (logo) => {
+    trackedLogo = logo;
+    requestAnimationFrame(() => {
+      const animations = logo.getAnimations({ subtree: true });
+      if (animations.length === 0) return;
+      animated = true;
+      Promise.all(animations.map((a) => a.finished)).then(
+        () => { if (trackedLogo === logo) marks.splashEnded = performance.now(); },
+        () => {},
+      );
+    });
+    styles.observe(logo, { subtree: true, attributes: true, attributeFilter: ["style"] });
+  };
   const check = () => {
     const logo = document.querySelector("[data-testid=splash-logo]");
     if (marks.splashShown === undefined && logo) {
@@ -60,14 +76,9 @@ const probe = `
         marks.scripts = performance.getEntriesByType("resource")
           .filter((e) => e.responseEnd <= marks.splashShown && new URL(e.name).pathname.endsWith(".js"))
           .map((e) => new URL(e.name).pathname);
-        const animations = logo.getAnimations({ subtree: true });
-        if (animations.length > 0) {
-          animated = true;
-          Promise.all(animations.map((a) => a.finished)).then(() => { marks.splashEnded = performance.now(); });
-        }
       });
-      styles.observe(logo, { subtree: true, attributes: true, attributeFilter: ["style"] });
     }
+    if (logo && logo !== trackedLogo && marks.shellInteractive === undefined) trackLogo(logo);
     const gate = document.querySelector("[data-testid=startup-gate]");
     if (!gate) return;
     if (marks.startupFinished === undefined && gate.getAttribute("data-startup") === "StartupSuccess") {

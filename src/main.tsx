@@ -1,13 +1,11 @@
 import { createRoot } from "react-dom/client";
-import { createAppDependencies } from "./app/app_dependencies";
-import { initializeApp } from "./app/app_initialization";
-import { CouldNotStartView } from "./app/could_not_start_view";
-import { ZelmoraApp } from "./app/zelmora_app";
+import { LaunchSplash } from "./app/startup/launch_splash";
+import { SplashLogoRun } from "./app/startup/splash_logo_run";
+import { webZelmoraAppPlatform } from "./app/zelmora_app_platform";
 import { AppErrorBoundary } from "./core/diagnostics/app_error_boundary";
-import { LocalCrashReporter } from "./core/diagnostics/local_crash_reporter";
+import { AppDeviceType } from "./core/platform/app_device_type";
 import { WebDeviceTypeChannel } from "./core/platform/app_device_type_web";
-import { WebOrientationPlatform } from "./core/platform/app_orientation_web";
-import { AppThemeProvider, applyAppThemeToDocument } from "./core/theme/app_theme_provider";
+import { applyAppThemeToDocument } from "./core/theme/app_theme_provider";
 
 async function main(): Promise<void> {
   const root = createRoot(document.getElementById("root")!);
@@ -24,21 +22,20 @@ async function main(): Promise<void> {
       return;
     }
   }
-  const result = await initializeApp({
-    deviceTypeChannel: new WebDeviceTypeChannel(),
-    orientations: new WebOrientationPlatform(),
-    createCrashReporter: () => new LocalCrashReporter(),
-    createDependencies: (profile) => createAppDependencies(profile),
-  });
+  // Made now, so that a link that comes while the app is set up waits for the start-up gate.
+  webZelmoraAppPlatform();
+  const isTelevision = await new AppDeviceType(new WebDeviceTypeChannel())
+    .isTelevision()
+    .catch(() => false);
+  // The splash is drawn first, from this small script; the app's code follows under it.
+  const splashLogoRun = new SplashLogoRun();
+  const launch = async () => {
+    const { launchApp } = await import("./app/app_launch");
+    await launchApp(root, splashLogoRun);
+  };
   root.render(
     <AppErrorBoundary>
-      {result.ok ? (
-        <ZelmoraApp dependencies={result.dependencies} profile={result.profile} />
-      ) : (
-        <AppThemeProvider>
-          <CouldNotStartView />
-        </AppThemeProvider>
-      )}
+      <LaunchSplash run={splashLogoRun} isTelevision={isTelevision} launch={launch} />
     </AppErrorBoundary>,
   );
 }

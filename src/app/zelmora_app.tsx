@@ -40,6 +40,7 @@ import { type AppWideHolderBindings, AppWideHolders } from "./app_wide_holders";
 import { appNavigatorToken } from "./routing/app_navigator";
 import { MaterialAppNavigator } from "./routing/material_app_navigator";
 import { SmartlinkDownloadGateCoordinator } from "./routing/smartlink_download_gate_coordinator";
+import type { SplashLogoRun } from "./startup/splash_logo_run";
 import { StartupGate } from "./startup/startup_gate";
 import { webZelmoraAppPlatform, type ZelmoraAppPlatform } from "./zelmora_app_platform";
 
@@ -50,6 +51,8 @@ export interface ZelmoraAppProps {
   readonly platform?: ZelmoraAppPlatform;
   /** The app-wide holders of the features in the app; by default those of `dependencies`. */
   readonly holderBindings?: AppWideHolderBindings;
+  /** The splash logo run already on screen, for the start-up gate's splash to go on with. */
+  readonly splashLogoRun?: SplashLogoRun;
 }
 
 export interface ZelmoraAppRoot {
@@ -110,7 +113,9 @@ export function createZelmoraAppRoot(props: ZelmoraAppProps): ZelmoraAppRoot {
     .provide(appScaffoldMessengerToken, messenger)
     .provide(appRootOverlayToken, overlay);
   const stack = new NavigationStack(
-    AppRoute.page("/", () => <StartupGate dependencies={deps} platform={platform} />),
+    AppRoute.page("/", () => (
+      <StartupGate dependencies={deps} platform={platform} splashLogoRun={props.splashLogoRun} />
+    )),
   );
   const pageFrame = (page: ReactNode) => (
     <AppPageSnackBarFrame messenger={messenger}>{page}</AppPageSnackBarFrame>

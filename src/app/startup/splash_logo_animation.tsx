@@ -1,6 +1,7 @@
-import { useEffect, useRef } from "react";
+import { useEffect, useRef, useState } from "react";
 import logoPicture from "@/assets/images/common/tervo_logo.png";
 import { type SplashLogoFrame, splashLogoDurationMs, splashLogoFrame } from "./splash_logo_frame";
+import { SplashLogoRun } from "./splash_logo_run";
 
 const boxSize = 140;
 /** Samples of the animation's curves, close enough that the straight lines between them are the curves. */
@@ -31,32 +32,36 @@ type Layer = keyof typeof layers;
 
 /**
  * The splash logo's one 2.5 s animation: it fades in and grows to full size while it opens
- * from its centre line, and a light band crosses it. Runs once per mount, whatever its parent
- * redraws, and calls `onCompleted` once when it ends.
+ * from its centre line, and a light band crosses it. Runs once per `run` (by default once per
+ * mount), whatever its parent redraws, and calls `onCompleted` once when it ends.
  */
-export function SplashLogoAnimation(props: { onCompleted: () => void }) {
+export function SplashLogoAnimation(props: { onCompleted: () => void; run?: SplashLogoRun }) {
   const elements = useRef<Partial<Record<Layer, HTMLDivElement | null>>>({});
   const onCompleted = useRef(props.onCompleted);
   onCompleted.current = props.onCompleted;
-  // Kept across an effect that runs twice, so the animation neither restarts nor ends twice.
-  const run = useRef<{ startTime: CSSNumberish | null; completed: boolean }>({
-    startTime: null,
-    completed: false,
-  });
+  const [ownRun] = useState(() => new SplashLogoRun());
+  const run = props.run ?? ownRun;
+  // Kept across an effect that runs twice, so the animation does not end twice.
+  const completed = useRef(false);
 
   useEffect(() => {
-    const state = run.current;
     const complete = () => {
-      if (state.completed) return;
-      state.completed = true;
+      if (completed.current) return;
+      completed.current = true;
       onCompleted.current();
     };
     const box = elements.current.box;
     if (!box || typeof box.animate !== "function") {
       // Without the browser's animations (a test's document) only the end is kept.
-      const timer = setTimeout(complete, splashLogoDurationMs);
+      const startTime = run.begin(performance.now());
+      const timer = setTimeout(
+        complete,
+        Math.max(0, startTime + splashLogoDurationMs - performance.now()),
+      );
       return () => clearTimeout(timer);
     }
+    const now = document.timeline?.currentTime;
+    const startTime = run.begin(typeof now === "number" ? now : performance.now());
     const animations = (Object.keys(layers) as Layer[]).flatMap((layer) => {
       const element = elements.current[layer];
       if (!element) return [];
@@ -64,23 +69,14 @@ export function SplashLogoAnimation(props: { onCompleted: () => void }) {
         duration: splashLogoDurationMs,
         fill: "forwards",
       });
-      if (state.startTime !== null) animation.startTime = state.startTime;
+      animation.startTime = startTime;
       return [animation];
     });
-    const [first] = animations;
-    if (first) {
-      first.ready.then(
-        () => {
-          state.startTime ??= first.startTime;
-        },
-        () => {},
-      );
-      first.finished.then(complete, () => {});
-    }
+    animations[0]?.finished.then(complete, () => {});
     return () => {
       for (const animation of animations) animation.cancel();
     };
-  }, []);
+  }, [run]);
 
   const start = splashLogoFrame(0);
   const layer = { position: "absolute", inset: 0 } as const;
@@ -110,7 +106,7 @@ export function SplashLogoAnimation(props: { onCompleted: () => void }) {
         <img
           src={logoPicture}
           alt="Tervalo"
-          decoding="async"
+          decoding="sync"
           style={{ ...layer, width: "100%", height: "100%", objectFit: "contain" }}
         />
         <div

@@ -9,7 +9,8 @@ import { StartupFailure, StartupLoading, type StartupState } from "./startup_sta
 export interface SplashScreenProps {
   readonly state: StartupState;
   readonly onRetry: () => void;
-  readonly onOpenDownloads: () => void;
+  /** Absent while the app's code is not there to open them. */
+  readonly onOpenDownloads?: () => void;
   /** The gate's one logo animation; it keeps running while the splash is drawn anew. */
   readonly logoAnimation: ReactNode;
   readonly animationCompleted: boolean;
@@ -86,7 +87,11 @@ const buttonBase: CSSProperties = {
   cursor: "pointer",
 };
 
-function FailureView(props: { message: string; onRetry: () => void; onOpenDownloads: () => void }) {
+function FailureView(props: {
+  message: string;
+  onRetry: () => void;
+  onOpenDownloads: (() => void) | undefined;
+}) {
   const tv = appIsTelevision();
   const { bodyMedium } = useTextStyles();
   return (
@@ -153,14 +158,22 @@ function FailureView(props: { message: string; onRetry: () => void; onOpenDownlo
           >
             Retry
           </button>
-          <button
-            type="button"
-            data-testid="splash-downloads"
-            onClick={props.onOpenDownloads}
-            style={{ ...buttonBase, width: 150, color: "#000", background: "#fff", border: "none" }}
-          >
-            Downloads
-          </button>
+          {props.onOpenDownloads ? (
+            <button
+              type="button"
+              data-testid="splash-downloads"
+              onClick={props.onOpenDownloads}
+              style={{
+                ...buttonBase,
+                width: 150,
+                color: "#000",
+                background: "#fff",
+                border: "none",
+              }}
+            >
+              Downloads
+            </button>
+          ) : null}
         </div>
       )}
     </div>

@@ -18,6 +18,7 @@ import { CatalogKind } from "@/features/catalog/models/catalog_kind";
 import { preloadAppFont } from "./app_font_preload";
 import { MaintenanceScreen } from "./maintenance_screen";
 import { SplashLogoAnimation } from "./splash_logo_animation";
+import type { SplashLogoRun } from "./splash_logo_run";
 import { SplashScreen } from "./splash_screen";
 import { StartupRequested } from "./startup_event";
 import { StartupGateController, type StartupGateView } from "./startup_gate_controller";
@@ -44,6 +45,8 @@ interface ShellCode {
 export function StartupGate(props: {
   dependencies: AppDependencies;
   platform: StartupGatePlatform;
+  /** The logo run of the splash drawn before the app was set up; a new one by default. */
+  splashLogoRun?: SplashLogoRun;
 }) {
   const { dependencies, platform } = props;
   const isTelevision = useOptionalService(appDeviceProfileToken)?.isTelevision ?? false;
@@ -128,7 +131,7 @@ export function StartupGate(props: {
     if (controller.isMounted) setSplashAnimationCompleted(true);
   }, [controller]);
   const [logoAnimation] = useState(() => (
-    <SplashLogoAnimation onCompleted={markSplashAnimationCompleted} />
+    <SplashLogoAnimation run={props.splashLogoRun} onCompleted={markSplashAnimationCompleted} />
   ));
 
   // A configuration whose maintenance switch cannot be read is a start-up failure to retry.

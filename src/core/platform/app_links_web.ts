@@ -9,34 +9,45 @@ import type { AppLinks } from "./app_links";
 export const appLinkEventName = "zelmora:app-link";
 
 /**
- * The browser's incoming links: the page's own address at load, handed once to the first
- * listener, then every link event. Which of them mean anything is for the link parsers.
+ * The browser's incoming links: the page's own address at load, then every link event. It
+ * listens from the moment it is made, and what comes while nobody listens (the app is still
+ * being set up) waits for the next listener. Which links mean anything is for the link parsers.
  */
 export class WebAppLinks implements AppLinks {
-  private initialLink: string | undefined;
+  /** The page's address and the link events no listener has taken yet, oldest first. */
+  private readonly waiting: unknown[];
+  private readonly listeners = new Set<Listener>();
 
-  constructor(private readonly win: Window = window) {
-    this.initialLink = win.location.href;
+  constructor(win: Window = window) {
+    this.waiting = [win.location.href];
+    win.addEventListener(appLinkEventName, (event) => {
+      const detail = (event as CustomEvent<unknown>).detail;
+      // Behind links still waiting, so that they keep their order.
+      if (this.listeners.size === 0 || this.waiting.length > 0) this.waiting.push(detail);
+      else for (const listener of this.listeners) deliver(listener, detail);
+    });
   }
 
   listen(onLink: (uri: string) => void, onError: (error: unknown) => void): () => void {
-    let listening = true;
-    const onEvent = (event: Event) => {
-      const detail = (event as CustomEvent<unknown>).detail;
-      if (typeof detail === "string") onLink(detail);
-      else onError(new FormatError("An app link must be a text"));
-    };
-    this.win.addEventListener(appLinkEventName, onEvent);
+    const listener: Listener = { onLink, onError };
+    this.listeners.add(listener);
     queueMicrotask(() => {
-      const initial = this.initialLink;
-      // A listener that left at once (a view mounted twice) leaves the first link to the next.
-      if (!listening || initial === undefined) return;
-      this.initialLink = undefined;
-      onLink(initial);
+      // A listener that left at once (a view mounted twice) leaves them to the next.
+      if (!this.listeners.has(listener)) return;
+      for (const detail of this.waiting.splice(0)) deliver(listener, detail);
     });
     return () => {
-      listening = false;
-      this.win.removeEventListener(appLinkEventName, onEvent);
+      this.listeners.delete(listener);
     };
   }
+}
+
+interface Listener {
+  readonly onLink: (uri: string) => void;
+  readonly onError: (error: unknown) => void;
+}
+
+function deliver(listener: Listener, detail: unknown): void {
+  if (typeof detail === "string") listener.onLink(detail);
+  else listener.onError(new FormatError("An app link must be a text"));
 }

@@ -9,8 +9,9 @@ const sendLink = (detail: unknown) =>
   window.dispatchEvent(new CustomEvent(appLinkEventName, { detail }));
 
 describe("WebAppLinks", () => {
-  it("hands the page's address to the first listener that stays, then every delivered link", async () => {
+  it("hands the page's address and the links that came before to the first listener that stays, then every delivered link", async () => {
     const links = new WebAppLinks();
+    sendLink("https://tervalo.example/m/41");
     const early: string[] = [];
     links.listen(
       (uri) => early.push(uri),
@@ -22,8 +23,8 @@ describe("WebAppLinks", () => {
       (uri) => seen.push(uri),
       (error) => errors.push(error),
     );
-    await flush();
     sendLink("https://tervalo.example/m/42");
+    await flush();
     sendLink(42);
     sendLink("https://tervalo.example/m/7");
     stop();
@@ -31,6 +32,7 @@ describe("WebAppLinks", () => {
     expect(early).toEqual([]);
     expect(seen).toEqual([
       location.href,
+      "https://tervalo.example/m/41",
       "https://tervalo.example/m/42",
       "https://tervalo.example/m/7",
     ]);
@@ -42,7 +44,7 @@ describe("WebAppLinks", () => {
       () => {},
     );
     await flush();
-    expect(later).toEqual([]);
+    expect(later).toEqual(["https://tervalo.example/m/8"]);
   });
 });
 
