@@ -1,6 +1,7 @@
 import { AccountRegistry } from "./api/account_registry";
 import { defaultMakerDocuments, type MakerDocuments } from "./api/maker_documents";
 import { TVPairingRegistry } from "./api/tv_pairing_registry";
+import { TVReceiverSimulator } from "./api/tv_receiver_simulator";
 import { WatchServiceState } from "./api/watch_service_state";
 import type { ArtworkStyle } from "./catalog_data/artwork_links";
 import { CatalogServiceState } from "./catalog_data/catalog_service_state";
@@ -28,6 +29,7 @@ export class DevServiceState {
   readonly topicStreams = new PushTopicStreams();
   readonly accounts = new AccountRegistry();
   readonly tvPairings = new TVPairingRegistry(process.env.VITE_ZELMORA_TV_TOKEN_PREFIX || "ZTVP");
+  readonly tvReceivers = new TVReceiverSimulator();
 
   constructor(options: { catalogSize?: number; artwork?: ArtworkStyle } = {}) {
     this.catalog = new CatalogServiceState(options.catalogSize, options.artwork);
@@ -44,5 +46,6 @@ export class DevServiceState {
     this.push.reset();
     this.accounts.reset();
     this.tvPairings.reset();
+    this.tvReceivers.reset();
   }
 }

@@ -9,6 +9,7 @@ import { registerInstallationRoutes } from "./installation_routes";
 import { registerMakerDocumentRoutes } from "./maker_documents";
 import { registerPushRoutes } from "./push_routes";
 import { registerSearchRoutes } from "./search_routes";
+import { registerTVReceiverRoutes } from "./tv_receiver_routes";
 import { registerWatchRoutes } from "./watch_routes";
 
 /** The service API and the outside documents as the app meets them; one line per feature. */
@@ -23,4 +24,5 @@ export function registerApiRoutes(routes: RouteTable, state: DevServiceState): v
   registerPushRoutes(routes, state);
   registerSearchRoutes(routes, state);
   registerAuthRoutes(routes, state);
+  registerTVReceiverRoutes(routes, state);
 }

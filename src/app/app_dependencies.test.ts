@@ -77,6 +77,7 @@ describe("createAppDependencies", () => {
       expect(opened).toEqual([
         settingsBoxName,
         "continue_watching_progress",
+        "tv_receiver_progress_sync",
         "search_history",
         "playback_preferences",
         settingsBoxName,

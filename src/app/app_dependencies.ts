@@ -38,6 +38,10 @@ import { SearchHistoryStore } from "@/features/search/repositories/search_histor
 import { SearchRepository } from "@/features/search/repositories/search_repository";
 import { PlaybackPreferencesStore } from "@/features/settings/repositories/playback_preferences_store";
 import type { SmartlinkService } from "@/features/smartlink/services/smartlink_service";
+import { TVConnectionBloc } from "@/features/tv_connection/bloc/tv_connection_bloc";
+import { TVConnectionRepository } from "@/features/tv_connection/repositories/tv_connection_repository";
+import { TVProgressSyncCursorStore } from "@/features/tv_connection/repositories/tv_progress_sync_cursor_store";
+import { TVProgressSyncService } from "@/features/tv_connection/services/tv_progress_sync_service";
 import { WatchRepository } from "@/features/watch/repositories/watch_repository";
 import { type AppPlatformServices, webPlatformServices } from "./app_platform_services";
 import { initializeConcurrently } from "./initialize_concurrently";
@@ -79,10 +83,16 @@ export interface AppDependencies {
   readonly smartlinkService?: SmartlinkService;
   /** Progress saves on the service; absent until the continue-watching feature is part of the app. */
   readonly continueWatchingRepository?: ContinueWatchingRepository;
+  readonly tvConnectionRepository: TVConnectionRepository;
+  /** Per TV link, how far its progress was taken. */
+  readonly tvProgressSyncCursorStore: TVProgressSyncCursorStore;
+  readonly tvProgressSyncService: TVProgressSyncService;
   /** A new start-up holder; the caller sends its first event. */
   createStartupBloc(): StartupBloc<AppConfig>;
   /** The app-wide authentication holder, made once by the root view. */
   createAuthBloc(): AuthBloc;
+  /** The app-wide holder of the link to a TV receiver, made once by the root view. */
+  createTVConnectionBloc(): TVConnectionBloc;
 }
 
 /** Opens every store and builds every repository and service of the process, in a fixed order. */
@@ -104,11 +114,13 @@ export async function createAppDependencies(
   const continueWatchingLocalStore = new ContinueWatchingLocalStore(platform.boxes);
   const playbackPreferencesStore = new PlaybackPreferencesStore(platform.boxes);
   const searchHistoryStore = new SearchHistoryStore(platform.boxes);
+  const tvProgressSyncCursorStore = new TVProgressSyncCursorStore(platform.boxes);
 
   await initializeConcurrently([
     () => apiBaseUrlStore.initialize(),
     () => userSessionCredentialsStore.initialize(),
     () => continueWatchingLocalStore.initialize(),
+    () => tvProgressSyncCursorStore.initialize(),
     () => searchHistoryStore.initialize(),
     () => playbackPreferencesStore.initialize(),
   ]);
@@ -188,6 +200,13 @@ export async function createAppDependencies(
       guestWatchProgressClearer: () => continueWatchingLocalStore.clearGuest(),
     },
   );
+  const tvConnectionRepository = new TVConnectionRepository(apiClient, appConfigStore);
+  // No service saver until the continue-watching repository is part of the app.
+  const tvProgressSyncService = new TVProgressSyncService(
+    tvConnectionRepository,
+    tvProgressSyncCursorStore,
+    continueWatchingLocalStore,
+  );
   const analyticsRepository = new AnalyticsRepository({
     deviceId: analyticsDeviceId,
     appVersion,
@@ -225,6 +244,9 @@ export async function createAppDependencies(
     appVersion,
     analyticsRepository,
     pushNotificationService,
+    tvConnectionRepository,
+    tvProgressSyncCursorStore,
+    tvProgressSyncService,
     createStartupBloc: () =>
       new StartupBloc<AppConfig>(
         apiBootstrapRepository,
@@ -233,6 +255,8 @@ export async function createAppDependencies(
         appConfigStore,
       ),
     createAuthBloc: () => createAuthBloc(authRepository),
+    createTVConnectionBloc: () =>
+      new TVConnectionBloc(tvConnectionRepository, tvProgressSyncService),
   };
 }
 

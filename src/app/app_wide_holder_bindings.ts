@@ -1,7 +1,20 @@
 import { type AuthBloc, authBlocToken } from "@/features/auth/bloc/auth_bloc";
 import { AuthRestorationRequested } from "@/features/auth/bloc/auth_event";
+import {
+  type TVConnectionBloc,
+  tvConnectionBlocToken,
+} from "@/features/tv_connection/bloc/tv_connection_bloc";
+import {
+  TVConnectionAuthUserChanged,
+  TVConnectionStarted,
+  TVProgressSyncRequested,
+} from "@/features/tv_connection/bloc/tv_connection_event";
 import type { AppDependencies } from "./app_dependencies";
-import type { AppWideHolderBindings, AuthHolderBinding } from "./app_wide_holders";
+import type {
+  AppWideHolderBindings,
+  AuthHolderBinding,
+  TVConnectionHolderBinding,
+} from "./app_wide_holders";
 
 /**
  * The app's five app-wide holders as the root view makes them. Each joins here when its
@@ -14,5 +27,12 @@ export function appWideHolderBindings(dependencies: AppDependencies): AppWideHol
     create: () => dependencies.createAuthBloc(),
     requestRestoration: (bloc) => bloc.add(new AuthRestorationRequested()),
   };
-  return { auth };
+  const tvConnection: TVConnectionHolderBinding<TVConnectionBloc> = {
+    token: tvConnectionBlocToken,
+    create: () => dependencies.createTVConnectionBloc(),
+    start: (bloc) => bloc.add(new TVConnectionStarted()),
+    sendUserId: (bloc, userId) => bloc.add(new TVConnectionAuthUserChanged(userId)),
+    requestProgressSync: (bloc) => bloc.add(new TVProgressSyncRequested()),
+  };
+  return { auth, tvConnection };
 }

@@ -21,6 +21,10 @@ import { DetailsRepository } from "@/features/details/repositories/details_repos
 import { SearchHistoryStore } from "@/features/search/repositories/search_history_store";
 import { SearchRepository } from "@/features/search/repositories/search_repository";
 import { PlaybackPreferencesStore } from "@/features/settings/repositories/playback_preferences_store";
+import { TVConnectionBloc } from "@/features/tv_connection/bloc/tv_connection_bloc";
+import { TVConnectionRepository } from "@/features/tv_connection/repositories/tv_connection_repository";
+import { TVProgressSyncCursorStore } from "@/features/tv_connection/repositories/tv_progress_sync_cursor_store";
+import { TVProgressSyncService } from "@/features/tv_connection/services/tv_progress_sync_service";
 import { WatchRepository } from "@/features/watch/repositories/watch_repository";
 import { MemorySecureStorage } from "@/test_support/memory_secure_storage";
 
@@ -70,6 +74,8 @@ export async function testAppDependencies(options: { clock?: () => Date } = {}) 
   await playbackPreferencesStore.initialize();
   const searchHistoryStore = new SearchHistoryStore(boxes);
   await searchHistoryStore.initialize();
+  const tvProgressSyncCursorStore = new TVProgressSyncCursorStore(boxes);
+  await tvProgressSyncCursorStore.initialize();
   const pings: string[] = [];
   const pingClient = new HttpClient({
     baseUrl: "",
@@ -96,6 +102,12 @@ export async function testAppDependencies(options: { clock?: () => Date } = {}) 
       guestWatchProgressClearer: () => continueWatchingLocalStore.clearGuest(),
     },
   );
+  const tvConnectionRepository = new TVConnectionRepository(apiClient, appConfigStore);
+  const tvProgressSyncService = new TVProgressSyncService(
+    tvConnectionRepository,
+    tvProgressSyncCursorStore,
+    continueWatchingLocalStore,
+  );
   const dependencies: AppDependencies = {
     apiBootstrapRepository: unused,
     installationSecurityRepository: unused,
@@ -120,6 +132,9 @@ export async function testAppDependencies(options: { clock?: () => Date } = {}) 
       activityUrl: "http://localhost/maker/activity",
       httpClient: pingClient,
     }),
+    tvConnectionRepository,
+    tvProgressSyncCursorStore,
+    tvProgressSyncService,
     createStartupBloc: () =>
       new StartupBloc<AppConfig>(
         { configureApiBaseUrl: async () => {} },
@@ -128,6 +143,8 @@ export async function testAppDependencies(options: { clock?: () => Date } = {}) 
         appConfigStore,
       ),
     createAuthBloc: () => createAuthBloc(authRepository),
+    createTVConnectionBloc: () =>
+      new TVConnectionBloc(tvConnectionRepository, tvProgressSyncService),
   };
   return { dependencies, startup, pings };
 }

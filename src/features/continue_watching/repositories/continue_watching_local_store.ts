@@ -46,6 +46,9 @@ export type ProgressValues = Omit<ContinueWatchingItemFields, "positionMs" | "du
   durationMs: number;
 };
 
+/** The argument error of a record whose position and duration do not fit. */
+export const invalidProgressMessage = "Progress position and duration are invalid";
+
 const notInitialized = "Continue Watching local store is not initialized";
 
 const identityOf = (item: ContinueWatchingItem) => `${item.titleId}:${item.episodeId ?? 0}`;
@@ -161,7 +164,7 @@ export class ContinueWatchingLocalStore extends ChangeNotifier {
   async upsertProgress(scope: string, values: ProgressValues): Promise<ContinueWatchingItem> {
     const { positionMs, durationMs } = values;
     if (!(positionMs >= 0 && durationMs >= 1 && positionMs <= durationMs)) {
-      throw new ArgumentError("Progress position and duration are invalid");
+      throw new ArgumentError(invalidProgressMessage);
     }
     return this.upsert(scope, new ContinueWatchingItem(values));
   }
