@@ -58,14 +58,22 @@ export class AppSession {
 
   /**
    * `init` runs on the new page before the app is loaded (to install a clock, say); `origin`
-   * serves the app from another service than the run's own.
+   * serves the app from another service than the run's own; `browser` is one of the test's own
+   * (a fake camera's, say), and `permissions` are granted to the page.
    */
   static async open(
     form: AppForm,
-    options: { query?: string; init?: (page: Page) => Promise<void>; origin?: string } = {},
+    options: {
+      query?: string;
+      init?: (page: Page) => Promise<void>;
+      origin?: string;
+      browser?: Browser;
+      permissions?: string[];
+    } = {},
   ): Promise<AppSession> {
     const origin = options.origin ?? inject("origin");
-    const context = await (await sharedBrowser()).newContext({
+    const context = await (options.browser ?? (await sharedBrowser())).newContext({
+      permissions: options.permissions,
       viewport: viewports[form],
       hasTouch: form === "phone",
       isMobile: form === "phone",

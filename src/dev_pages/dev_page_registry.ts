@@ -17,4 +17,5 @@ export const devPages: Record<string, () => Promise<{ default: ComponentType }>>
   "local-stores": () => import("./local_stores_dev_page"),
   accounts: () => import("./accounts_dev_page"),
   player: () => import("./player_dev_page"),
+  "tv-connection": () => import("./tv_connection_dev_page"),
 };

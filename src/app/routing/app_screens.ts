@@ -145,6 +145,18 @@ export const appScreens: AppScreens = {
   TVActivationScreen: authScreen(() =>
     import("@/features/auth/pages/tv_activation_screen").then((m) => m.TVActivationScreen),
   ),
+  // The code decoder comes with the scanner's own code, so the first script does not carry it.
+  TVConnectionScreen: lazyScreen(
+    () =>
+      import("@/features/tv_connection/presentation/pages/tv_connection_screen").then(
+        (m) => m.TVConnectionScreen,
+      ),
+    {
+      loading: () => createElement(AuthRouteFallback),
+      failure: (_props, message, onRetry) =>
+        createElement(AuthRouteFallback, { failure: { message, onRetry } }),
+    },
+  ),
   // The router hands the route's own names on; the screens keep theirs.
   OttCatalogScreen: gridScreen(
     () =>

@@ -1,9 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Failure } from "@/app_error_handler/src/failure";
-import { Deferred } from "@/core/utils/deferred";
 import type { TVLink } from "@/features/tv_connection/models/tv_link";
 import type { TVPlaybackCommand } from "@/features/tv_connection/models/tv_playback_command";
 import { TVPlaybackCommandInput } from "@/features/tv_connection/models/tv_playback_command_input";
+import {
+  heldAnswer,
+  notConnectedFailure,
+  ScriptedTVConnectionRepository,
+} from "@/features/tv_connection/testing/scripted_tv_connection_repository";
 import { tvCommand, tvLink } from "@/features/tv_connection/testing/tv_link_fixtures";
 import { TVConnectionBloc } from "./tv_connection_bloc";
 import {
@@ -20,51 +24,11 @@ import {
 import { TVConnectionPhase } from "./tv_connection_state";
 
 const token = "a".repeat(43);
-const notConnected = new Failure("No TV", { code: "tv_not_connected" });
+const notConnected = notConnectedFailure;
 const offline = new Failure("Offline", { code: "network-error" });
+const later = heldAnswer;
 
-type Answer<T> = T | Failure | (() => Promise<T | Failure>);
-
-/** A repository whose answers the test sets; each call is recorded. */
-class FakeRepository {
-  readonly calls: string[] = [];
-  current: Answer<TVLink> = notConnected;
-  connectAnswer: Answer<TVLink> = tvLink();
-  disconnectAnswer: Answer<void> = undefined;
-  createAnswer: Answer<TVPlaybackCommand> = tvCommand("queued");
-  statuses: Answer<TVPlaybackCommand>[] = [];
-
-  private answer<T>(name: string, value: Answer<T>): Deferred<T> {
-    this.calls.push(name);
-    return Deferred.fromEither(async () => {
-      const outcome =
-        typeof value === "function" ? await (value as () => Promise<T | Failure>)() : value;
-      return outcome instanceof Failure
-        ? { ok: false, failure: outcome }
-        : { ok: true, value: outcome as T };
-    });
-  }
-
-  currentLink = () => this.answer("current", this.current);
-  connect = (t: string) => this.answer(`connect ${t}`, this.connectAnswer);
-  disconnect = () => this.answer("disconnect", this.disconnectAnswer);
-  createPlaybackCommand = () => this.answer("create", this.createAnswer);
-  commandStatus = (id: string) =>
-    this.answer(
-      `status ${id}`,
-      this.statuses.length > 1 ? this.statuses.shift()! : this.statuses[0]!,
-    );
-}
-
-function later<T>() {
-  let release!: (value: T) => void;
-  const promise = new Promise<T>((done) => {
-    release = done;
-  });
-  return { answer: () => promise, release };
-}
-
-let repository: FakeRepository;
+let repository: ScriptedTVConnectionRepository;
 let syncs: [string, number | undefined][];
 let bloc: TVConnectionBloc;
 
@@ -72,7 +36,7 @@ const settle = () => vi.advanceTimersByTimeAsync(0);
 
 beforeEach(() => {
   vi.useFakeTimers();
-  repository = new FakeRepository();
+  repository = new ScriptedTVConnectionRepository();
   syncs = [];
   bloc = new TVConnectionBloc(repository, {
     sync: async (link, userId) => {
