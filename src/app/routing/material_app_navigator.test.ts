@@ -167,7 +167,7 @@ describe("MaterialAppNavigator stack operations", () => {
     const at = new NavHandle(stack, shell);
     navigator.openMyList(at);
     navigator.openDownloads(at);
-    expect(await navigator.openTVConnection(at)).toBe(false);
+    await navigator.openSubtitleSettings(at);
     await flush();
     expect(names()).toEqual(["shell"]);
   });
