@@ -9,6 +9,7 @@ import { registerInstallationRoutes } from "./installation_routes";
 import { registerMakerDocumentRoutes } from "./maker_documents";
 import { registerPushRoutes } from "./push_routes";
 import { registerSearchRoutes } from "./search_routes";
+import { registerSponsorPageRoutes } from "./sponsor_pages";
 import { registerTVReceiverRoutes } from "./tv_receiver_routes";
 import { registerWatchRoutes } from "./watch_routes";
 
@@ -25,4 +26,5 @@ export function registerApiRoutes(routes: RouteTable, state: DevServiceState): v
   registerSearchRoutes(routes, state);
   registerAuthRoutes(routes, state);
   registerTVReceiverRoutes(routes, state);
+  registerSponsorPageRoutes(routes);
 }

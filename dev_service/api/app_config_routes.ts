@@ -1,6 +1,7 @@
 import type { DevServiceState } from "../dev_service_state";
 import { type HttpContext, jsonBody, sendError, sendJson } from "../http_context";
 import type { RouteTable } from "../route_table";
+import { sponsorPageOrigin, sponsorPagePath } from "./sponsor_pages";
 
 /**
  * Where this service serves each feature. The configuration hands these prefixes to the app,
@@ -30,10 +31,11 @@ export const configPath = "/api/v1/config";
 /**
  * The configuration as the service sends it by default: no maintenance, no prompts, the
  * streaming-platform rail on, and sponsor links for every placement with every placement off
- * (a test turns one on with PUT /__dev/config {"smartlink": {"watch_enabled": true}}).
+ * (a test turns one on with PUT /__dev/config {"smartlink": {"watch_enabled": true}}). The
+ * sponsor pages come from another origin than the app.
  */
 export function defaultAppConfig(origin: string): Record<string, unknown> {
-  const sponsor = (slot: string) => `${origin}/sponsor/landing?slot=${slot}`;
+  const sponsor = (slot: string) => `${sponsorPageOrigin(origin)}${sponsorPagePath}?slot=${slot}`;
   return {
     api_routes: { ...devApiRoutes },
     smartlink: {

@@ -7,6 +7,8 @@ export interface MakerDocuments {
   /** undefined: the document is not there (404), as on a static host that has none. */
   bootstrap: unknown;
   version: unknown;
+  /** The sponsor-settings document ("enabled", "skip_delay_seconds", "ads"). */
+  sponsor: unknown;
   activity: { at: string; body: unknown }[];
 }
 
@@ -14,11 +16,13 @@ export const documentPaths = {
   bootstrap: "/bootstrap/api.json",
   version: "/maker/version.json",
   activity: "/maker/activity",
+  sponsor: "/api/ads.php",
 } as const;
 
 /**
  * By default the document names the build's own version as the latest, so a normal start
- * offers no update; tests put a newer one with PUT /__dev/documents/version.
+ * offers no update; tests put a newer one with PUT /__dev/documents/version. The sponsor
+ * document changes nothing by default: no switch, no hold, an empty list of links.
  */
 export function defaultMakerDocuments(): MakerDocuments {
   return {
@@ -32,6 +36,7 @@ export function defaultMakerDocuments(): MakerDocuments {
       download_url: "https://tervalo.example/download",
       release_notes: ["Faster start-up", "Smoother TV navigation"],
     },
+    sponsor: { ads: [] },
     activity: [],
   };
 }
@@ -45,10 +50,10 @@ function sendDocument(ctx: HttpContext, document: unknown): void {
   else sendJson(ctx, 200, document, staticHostCaching);
 }
 
-function documentName(ctx: HttpContext): "bootstrap" | "version" | undefined {
+function documentName(ctx: HttpContext): "bootstrap" | "version" | "sponsor" | undefined {
   const name = ctx.params.name;
-  if (name === "bootstrap" || name === "version") return name;
-  sendError(ctx, 404, "unknown_document", "Documents are bootstrap and version.");
+  if (name === "bootstrap" || name === "version" || name === "sponsor") return name;
+  sendError(ctx, 404, "unknown_document", "Documents are bootstrap, version and sponsor.");
   return undefined;
 }
 
@@ -56,6 +61,7 @@ export function registerMakerDocumentRoutes(routes: RouteTable, state: DevServic
   routes
     .add("GET", documentPaths.bootstrap, (ctx) => sendDocument(ctx, state.documents.bootstrap))
     .add("GET", documentPaths.version, (ctx) => sendDocument(ctx, state.documents.version))
+    .add("GET", documentPaths.sponsor, (ctx) => sendDocument(ctx, state.documents.sponsor))
     .add("POST", documentPaths.activity, (ctx) => {
       state.documents.activity.push({
         at: new Date().toISOString(),
@@ -63,7 +69,7 @@ export function registerMakerDocumentRoutes(routes: RouteTable, state: DevServic
       });
       sendNoContent(ctx);
     })
-    // Tests replace a document with PUT /__dev/documents/<bootstrap|version> and a JSON body,
+    // Tests replace a document with PUT /__dev/documents/<bootstrap|version|sponsor> and a JSON body,
     // and take it away (404) with DELETE.
     .add("PUT", "/__dev/documents/:name", (ctx) => {
       const name = documentName(ctx);

@@ -83,6 +83,7 @@ describe("createAppDependencies", () => {
         settingsBoxName,
         settingsBoxName,
         settingsBoxName,
+        settingsBoxName,
       ]);
       expect(deps.continueWatchingLocalStore.readScope("guest")).toEqual([]);
       await expect(deps.playbackPreferencesStore.initialize()).rejects.toThrow(
@@ -115,7 +116,7 @@ describe("createAppDependencies", () => {
       },
     });
     const settings = boxes.filter((box) => box.name.endsWith(settingsBoxName));
-    expect(settings).toHaveLength(4);
+    expect(settings).toHaveLength(5);
     expect(new Set(settings).size).toBe(1);
     await deps.announcementPreferencesStore.acknowledge("a-1");
     expect(settings[0]!.get("acknowledgedAnnouncementId")).toBe("a-1");

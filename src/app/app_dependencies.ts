@@ -37,7 +37,8 @@ import { TopicPushNotificationService } from "@/features/push_notifications/serv
 import { SearchHistoryStore } from "@/features/search/repositories/search_history_store";
 import { SearchRepository } from "@/features/search/repositories/search_repository";
 import { PlaybackPreferencesStore } from "@/features/settings/repositories/playback_preferences_store";
-import type { SmartlinkService } from "@/features/smartlink/services/smartlink_service";
+import { SmartlinkFrequencyStore } from "@/features/smartlink/services/smartlink_frequency_store";
+import { SmartlinkService } from "@/features/smartlink/services/smartlink_service";
 import { TVConnectionBloc } from "@/features/tv_connection/bloc/tv_connection_bloc";
 import { TVConnectionRepository } from "@/features/tv_connection/repositories/tv_connection_repository";
 import { TVProgressSyncCursorStore } from "@/features/tv_connection/repositories/tv_progress_sync_cursor_store";
@@ -79,7 +80,7 @@ export interface AppDependencies {
   readonly analyticsRepository: AnalyticsRepository;
   /** Push messaging (phones), which also answers for the notification permission; always absent on a television. */
   readonly pushNotificationService?: PushNotificationService;
-  /** The sponsor-gate policy; absent until the sponsor feature is part of the app. */
+  /** The sponsor-gate policy; test scopes without one go on without a gate. */
   readonly smartlinkService?: SmartlinkService;
   /** Progress saves on the service; absent until the continue-watching feature is part of the app. */
   readonly continueWatchingRepository?: ContinueWatchingRepository;
@@ -152,7 +153,9 @@ export async function createAppDependencies(
     platform.clock,
   );
   const announcementPreferencesStore = new AnnouncementPreferencesStore(platform.boxes);
+  const smartlinkFrequencyStore = new SmartlinkFrequencyStore(platform.boxes);
   const secondBatch = initializeConcurrently([
+    () => smartlinkFrequencyStore.initialize(),
     () => adultContentPreferencesStore.initialize(),
     () => announcementPreferencesStore.initialize(),
     () => telegramJoinPreferencesStore.initialize(),
@@ -207,6 +210,12 @@ export async function createAppDependencies(
     tvProgressSyncCursorStore,
     continueWatchingLocalStore,
   );
+  const smartlinkService = new SmartlinkService(
+    appConfigStore,
+    SmartlinkService.defaultAdUrls(),
+    smartlinkFrequencyStore,
+    { httpClient: plainClient(4_000, 4_000), clock: platform.clock },
+  );
   const analyticsRepository = new AnalyticsRepository({
     deviceId: analyticsDeviceId,
     appVersion,
@@ -247,6 +256,7 @@ export async function createAppDependencies(
     tvConnectionRepository,
     tvProgressSyncCursorStore,
     tvProgressSyncService,
+    smartlinkService,
     createStartupBloc: () =>
       new StartupBloc<AppConfig>(
         apiBootstrapRepository,

@@ -64,11 +64,8 @@ async function catalogServices(): Promise<AppScope | string> {
 function createScope(tv: boolean, services: AppScope): AppScope {
   const openRequests = new BroadcastEventStream<void>();
   window.addEventListener(shellDevOpenDownloadsEvent, () => openRequests.add());
-  // This page opens no watch flow, so the navigator's sponsor policy is never due.
-  const navigator = new MaterialAppNavigator(
-    { requestFor: async () => undefined, recordDownloadStarted: async () => {} },
-    () => new AuthGuest(),
-  );
+  // This page opens no watch flow, so it needs no sponsor policy.
+  const navigator = new MaterialAppNavigator(undefined, () => new AuthGuest());
   const messenger = new AppScaffoldMessenger();
   window.addEventListener(shellDevToastEvent, (event) =>
     AppToast.show(

@@ -36,10 +36,10 @@ const request = new SmartlinkGateRequest(
   "webview",
   "cooldown",
 );
-const service: SmartlinkService = {
+const service = {
   requestFor: async () => undefined,
   recordDownloadStarted: async () => {},
-};
+} as Partial<SmartlinkService> as SmartlinkService;
 const names = (stack: NavigationStack) => stack.value.map((route) => route.name);
 
 describe("AppRouter route names", () => {

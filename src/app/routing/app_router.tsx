@@ -11,16 +11,21 @@ import type { NavHandle } from "@/core/navigation/nav_handle";
 import type { WatchLaunchData } from "@/core/navigation/watch_launch_data";
 import { AndroidIntentUriLauncher } from "@/core/platform/android_intent_uri_launcher";
 import { WebExternalIntentChannel } from "@/core/platform/android_intent_uri_launcher_web";
+import { externalLinkOpenerToken } from "@/core/platform/external_link_opener";
+import { WebExternalLinkOpener } from "@/core/platform/external_link_opener_web";
 import { MissingProvisionError, useOptionalService, useService } from "@/core/scope/app_scope";
 import { logE } from "@/core/utils/logger";
 import type { SmartlinkGateRequest } from "@/features/smartlink/models/smartlink_gate_request";
 import type { SmartlinkGateScreenProps } from "@/features/smartlink/pages/smartlink_gate_screen_props";
 import type { SmartlinkService } from "@/features/smartlink/services/smartlink_service";
+import { AndroidSmartlinkTvWebViewSupport } from "@/features/smartlink/services/smartlink_tv_web_view_support";
 import { appScreens, prefetchScreen } from "./app_screens";
 import type { CatalogNavigationKind } from "./catalog_navigation_kind";
 
 const routesWithoutScreen = new WeakSet<AppRoute<unknown>>();
 const intentLauncher = new AndroidIntentUriLauncher(new WebExternalIntentChannel());
+const tvWebViewSupport = new AndroidSmartlinkTvWebViewSupport();
+const fallbackLinkOpener = new WebExternalLinkOpener();
 
 // encodeURIComponent throws on a lone surrogate; the router never fails, so it becomes U+FFFD.
 const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
@@ -71,6 +76,7 @@ function SmartlinkGatePage(props: {
   onContinue: (context: NavHandle) => void;
 }) {
   const analytics = useOptionalService(analyticsRepositoryToken);
+  const linkOpener = useOptionalService(externalLinkOpenerToken) ?? fallbackLinkOpener;
   const readAnalytics = () => {
     if (!analytics) throw new MissingProvisionError("No AnalyticsRepository is provided here");
     return analytics;
@@ -83,6 +89,8 @@ function SmartlinkGatePage(props: {
       onContinue={props.onContinue}
       onTrigger={(openMode) => void _recordSmartlinkTrigger(readAnalytics, openMode)}
       intentLauncher={intentLauncher}
+      tvWebViewSupport={tvWebViewSupport}
+      externalLauncher={linkOpener}
     />
   );
 }

@@ -10,6 +10,7 @@ import { CatalogScreenFallback } from "@/features/catalog/presentation/home/cata
 import { CatalogTitlesRouteFallback } from "@/features/catalog/presentation/shared/widgets/catalog_titles_route_fallback";
 import { TitleDetailsRouteFallback } from "@/features/details/pages/title_details_route_fallback";
 import { SearchRouteFallback } from "@/features/search/presentation/search_route_fallback";
+import { SmartlinkGateRouteFallback } from "@/features/smartlink/pages/smartlink_gate_route_fallback";
 import type { SmartlinkGateScreenProps } from "@/features/smartlink/pages/smartlink_gate_screen_props";
 import { WatchRouteFallback } from "@/features/watch/pages/watch_route_fallback";
 
@@ -119,6 +120,22 @@ export const appScreens: AppScreens = {
       loading: () => createElement(WatchRouteFallback),
       failure: (_props, message, onRetry) =>
         createElement(WatchRouteFallback, { failure: { message, onRetry } }),
+    },
+  ),
+  // The browser's side of the TV sponsor view comes with the gate's code.
+  SmartlinkGateScreen: lazyScreen(
+    () =>
+      Promise.all([
+        import("@/features/smartlink/pages/smartlink_gate_screen"),
+        import("@/features/smartlink/platform/smartlink_tv_web_view_platform_web"),
+      ]).then(([screen, platform]) => {
+        platform.installSmartlinkTvWebViewPlatform();
+        return screen.SmartlinkGateScreen;
+      }),
+    {
+      loading: () => createElement(SmartlinkGateRouteFallback),
+      failure: (_props, message, onRetry) =>
+        createElement(SmartlinkGateRouteFallback, { failure: { message, onRetry } }),
     },
   ),
   GenreCatalogScreen: gridScreen(

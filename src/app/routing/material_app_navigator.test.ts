@@ -49,7 +49,10 @@ function setUp(
   options: { auth?: AuthState; policy?: SmartlinkService["requestFor"]; noPolicy?: boolean } = {},
 ) {
   const requestFor = vi.fn(options.policy ?? (async () => undefined));
-  const service: SmartlinkService = { requestFor, recordDownloadStarted: async () => {} };
+  const service = {
+    requestFor,
+    recordDownloadStarted: async () => {},
+  } as Partial<SmartlinkService> as SmartlinkService;
   const navigator = new MaterialAppNavigator(
     options.noPolicy ? undefined : service,
     () => options.auth ?? new AuthGuest(),

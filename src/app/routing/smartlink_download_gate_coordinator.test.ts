@@ -96,7 +96,10 @@ describe("SmartlinkDownloadGateCoordinator", () => {
           : new Promise((resolve) => (answer = resolve)),
     );
     const recordDownloadStarted = vi.fn(async (_gateCompleted: boolean) => {});
-    const service: SmartlinkService = { requestFor, recordDownloadStarted };
+    const service = {
+      requestFor,
+      recordDownloadStarted,
+    } as Partial<SmartlinkService> as SmartlinkService;
     const coordinator = new SmartlinkDownloadGateCoordinator(service, () => row.auth);
     const stack = new NavigationStack(AppRoute.page("/", () => null));
     const sheet = AppRoute.page("/titles/7/watch", () => null);
@@ -141,12 +144,12 @@ describe("SmartlinkDownloadGateCoordinator", () => {
   });
 
   it("swallows a recording that cannot be stored, after logging it", async () => {
-    const service: SmartlinkService = {
+    const service = {
       requestFor: async () => undefined,
       recordDownloadStarted: async () => {
         throw new Error("quota");
       },
-    };
+    } as Partial<SmartlinkService> as SmartlinkService;
     const coordinator = new SmartlinkDownloadGateCoordinator(service, () => new AuthGuest());
     await coordinator.recordSuccessfulDownload(new DownloadGateAuthorization(true, false, true));
     expect(logE).toHaveBeenCalledWith(

@@ -149,13 +149,7 @@ function showShell(form: "phone" | "tv", options: { push?: PushNotificationServi
   const openRequests = new BroadcastEventStream<void>();
   const scope = new AppScope()
     .provide(appDeviceProfileToken, new AppDeviceProfile(form === "tv"))
-    .provide(
-      appNavigatorToken,
-      new MaterialAppNavigator(
-        { requestFor: async () => undefined, recordDownloadStarted: async () => {} },
-        () => new AuthGuest(),
-      ),
-    )
+    .provide(appNavigatorToken, new MaterialAppNavigator(undefined, () => new AuthGuest()))
     .provide(downloadRepositoryToken, { openRequests })
     .provide(appScaffoldMessengerToken, new AppScaffoldMessenger())
     .provide(appCloserToken, platform.closer)

@@ -15,6 +15,11 @@ export const buildSettings = {
   versionUrl: setting(env.VITE_ZELMORA_VERSION_URL, `${devOrigin}/maker/version.json`),
   activityUrl: setting(env.VITE_ZELMORA_ACTIVITY_URL, `${devOrigin}/maker/activity`),
   sponsorUrl: setting(env.VITE_ZELMORA_SPONSOR_URL, `${devOrigin}/api/ads.php`),
+  /**
+   * The built-in sponsor links, separated by commas or blanks. A development build has none,
+   * so only a configuration that asks for the sponsor gate shows it.
+   */
+  defaultSponsorLinks: setting(env.VITE_ZELMORA_DEFAULT_SPONSOR_LINKS, ""),
   telegramUrl: setting(env.VITE_ZELMORA_TELEGRAM_URL, "https://t.me/tervalo_app"),
   webHost: setting(env.VITE_ZELMORA_WEB_HOST, "tervalo.example"),
   makerWebHost: setting(env.VITE_ZELMORA_MAKER_WEB_HOST, "tervalo.zelmora-maker.example"),

@@ -55,13 +55,13 @@ const keySplines = cycle
 const cycleMs = shapes.length * morphMs;
 
 /** The indeterminate loading indicator, in white without a container: `size` square, else 48. */
-export function AppLoadingIndicator(props: { size?: number }) {
+export function AppLoadingIndicator(props: { size?: number; label?: string }) {
   const box = props.size ?? defaultBox;
   const half = 1 / shapeShare;
   return (
     <svg
       role="progressbar"
-      aria-label="Loading"
+      aria-label={props.label ?? "Loading"}
       width={box}
       height={box}
       viewBox={`${-half} ${-half} ${2 * half} ${2 * half}`}
