@@ -32,7 +32,7 @@ const route = (page: Page, name: string) =>
 
 const routeNames = (page: Page) =>
   page.evaluate(() =>
-    [...document.querySelectorAll('[data-testid="page-route"]')].map((e) =>
+    Array.from(document.querySelectorAll('[data-testid="page-route"]'), (e) =>
       e.getAttribute("data-route"),
     ),
   );
@@ -156,7 +156,9 @@ describe("sponsor gate, phone", () => {
     const session = await AppSession.open("phone", {
       init: windowOpens
         ? undefined
-        : (page) => page.addInitScript(() => Object.assign(window, { open: () => null })),
+        : async (page) => {
+            await page.addInitScript(() => Object.assign(window, { open: () => null }));
+          },
     });
     const { page } = session;
     const popup = windowOpens ? session.context.waitForEvent("page") : undefined;
