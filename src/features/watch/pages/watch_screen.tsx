@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { DownloadGateCoordinator } from "@/core/ads/download_gate_coordinator";
 import { analyticsRepositoryToken } from "@/core/analytics/analytics_repository";
 import { FocusNode } from "@/core/focus/focus_node";
@@ -27,7 +27,10 @@ import {
 } from "@/features/watch/bloc/watch_event";
 import { WatchFailure, WatchReady, type WatchState } from "@/features/watch/bloc/watch_state";
 import { watchRepositoryToken } from "@/features/watch/repositories/watch_repository";
-import { WebVideoPlayerController } from "@/features/watch/services/video_player_controller_web";
+import {
+  readyPlayerLibraryWhenIdle,
+  WebVideoPlayerController,
+} from "@/features/watch/services/video_player_controller_web";
 import { WatchFullscreenOrientation } from "@/features/watch/services/watch_fullscreen_orientation";
 import { WatchProgressCoordinator } from "@/features/watch/services/watch_progress_coordinator";
 import { VideoPlayerView } from "@/features/watch/widgets/player/video_player_view";
@@ -37,6 +40,10 @@ import { type WatchControlsProps, watchViews } from "@/features/watch/widgets/wa
 import { _WatchFailureView } from "./watch_failure_view";
 import { _PlayerHeader } from "./watch_player_header";
 import { subtitleStyleOf, WatchViewController } from "./watch_view_controller";
+
+// This code is fetched while a details page offers Watch; the player library is readied then,
+// so the tap on Watch does not wait for it.
+readyPlayerLibraryWhenIdle();
 
 /** Class names do not survive minification; tests read the state by this name. */
 function stateName(state: WatchState): string {
@@ -151,7 +158,9 @@ export function WatchScreen(props: {
   const leaving = useRef(false);
   const mobileExitPending = useRef(false);
 
-  useEffect(() => {
+  // A layout effect: the watch document is asked for before the new route takes focus, which
+  // makes the browser lay the page out, so the request travels meanwhile.
+  useLayoutEffect(() => {
     const { bloc, wakelock, view } = page;
     void wakelock.acquire().catch(() => undefined);
     const follow = () => view.onState(bloc.state);

@@ -44,6 +44,33 @@ interface SourceFlags {
   buffering: boolean;
 }
 
+const libraryConfiguration = {
+  streaming: { retryParameters: { maxAttempts: 1 } },
+  manifest: { retryParameters: { maxAttempts: 1 } },
+  abr: { enabled: true },
+};
+
+let libraryReadied = false;
+
+/**
+ * Readies the streaming library's code in an idle moment, once: the first player of the app
+ * otherwise pays for it (some ten milliseconds) between the tap on Watch and the first frame.
+ * The player made for it plays nothing and is let go at once.
+ */
+export function readyPlayerLibraryWhenIdle(): void {
+  const ready = () => {
+    if (libraryReadied) return;
+    libraryReadied = true;
+    shaka.polyfill.installAll();
+    const player = new shaka.Player();
+    player.configure(libraryConfiguration);
+    void player.destroy().catch(() => undefined);
+  };
+  if (libraryReadied) return;
+  if (typeof requestIdleCallback === "function") requestIdleCallback(ready, { timeout: 2000 });
+  else setTimeout(ready, 200);
+}
+
 /**
  * The player over one video element: shaka-player for HLS and DASH (its request filter puts
  * the source's headers on every request), the element itself for MP4 (which can send no
@@ -57,6 +84,8 @@ export class WebVideoPlayerController implements VideoPlayerController {
   private readonly subtitleText: HTMLElement;
   private readonly listeners = new Set<VideoPlayerListener>();
   private library: shaka.Player | undefined;
+  private libraryStart: Promise<shaka.Player> | undefined;
+  private appliedBuffering: string | undefined;
   private headers: ReadonlyMap<string, string> = new Map();
   private source: SourceFlags | undefined;
   private generation = 0;
@@ -183,6 +212,7 @@ export class WebVideoPlayerController implements VideoPlayerController {
     if (this.released) throw new Error("The player has been released");
     const generation = ++this.generation;
     const format = source.formatHint ?? "mp4";
+    const playedFile = this.source?.format === "mp4";
     this.stopProgress();
     this.source = {
       generation,
@@ -206,13 +236,17 @@ export class WebVideoPlayerController implements VideoPlayerController {
       source.startPositionUs === undefined ? undefined : source.startPositionUs / 1_000_000;
     try {
       if (format === "mp4") {
-        await this.library?.unload();
+        // The library lets go of the element (and its media source) before it plays a file.
+        const library = await this.libraryStart?.catch(() => undefined);
+        await library?.unload(false);
         if (generation !== this.generation) return;
         await this.loadProgressive(source.url, startSeconds, generation);
       } else {
-        this.video.removeAttribute("src");
-        const player = await this.libraryPlayer(source.buffering);
+        // A file played on the element itself is let go of; the library's own source is kept.
+        if (playedFile) this.video.removeAttribute("src");
+        const player = await this.libraryPlayer();
         if (generation !== this.generation) return;
+        this.configureBuffering(player, source.buffering);
         await player.load(
           source.url,
           startSeconds ?? null,
@@ -491,38 +525,64 @@ export class WebVideoPlayerController implements VideoPlayerController {
     });
   }
 
-  private async libraryPlayer(buffering: VideoDataSource["buffering"]): Promise<shaka.Player> {
-    if (!this.library) {
-      shaka.polyfill.installAll();
-      const player = new shaka.Player();
-      await player.attach(this.video);
-      player.getNetworkingEngine()?.registerRequestFilter((_type, request) => {
-        for (const [name, value] of this.headers) request.headers[name] = value;
+  private libraryPlayer(): Promise<shaka.Player> {
+    if (!this.libraryStart) {
+      const start = this.startLibrary();
+      this.libraryStart = start;
+      // A failed start (no media source here) is tried again by the next source.
+      start.catch(() => {
+        if (this.libraryStart === start) this.libraryStart = undefined;
       });
-      player.addEventListener("error", (event) => {
-        const detail = (event as unknown as { detail: LibraryError }).detail;
-        const source = this.source;
-        if (!source || source.format === "mp4" || !source.initialized) return;
-        this.postException(libraryErrorText(detail));
-      });
-      player.addEventListener("buffering", (event) => {
-        const buffering = (event as unknown as { buffering: boolean }).buffering;
-        this.setBuffering(buffering);
-      });
-      this.library = player;
     }
+    return this.libraryStart;
+  }
+
+  private async startLibrary(): Promise<shaka.Player> {
+    if (this.released) throw new Error("The player has been released");
+    libraryReadied = true;
+    shaka.polyfill.installAll();
+    const player = new shaka.Player();
+    player.getNetworkingEngine()?.registerRequestFilter((_type, request) => {
+      for (const [name, value] of this.headers) request.headers[name] = value;
+    });
+    player.addEventListener("error", (event) => {
+      const detail = (event as unknown as { detail: LibraryError }).detail;
+      const source = this.source;
+      if (!source || source.format === "mp4" || !source.initialized) return;
+      this.postException(libraryErrorText(detail));
+    });
+    player.addEventListener("buffering", (event) => {
+      const buffering = (event as unknown as { buffering: boolean }).buffering;
+      this.setBuffering(buffering);
+    });
+    player.configure(libraryConfiguration);
+    try {
+      await player.attach(this.video);
+    } catch (error) {
+      void player.destroy().catch(() => undefined);
+      throw error;
+    }
+    if (this.released) {
+      void player.destroy().catch(() => undefined);
+      throw new Error("The player has been released");
+    }
+    this.library = player;
+    return player;
+  }
+
+  /** Configuring the library costs milliseconds; it is done again only when the goals change. */
+  private configureBuffering(player: shaka.Player, buffering: VideoDataSource["buffering"]): void {
+    const key = `${buffering.maxBufferMs}:${buffering.bufferForPlaybackMs}:${buffering.minBufferMs}`;
+    if (key === this.appliedBuffering) return;
+    this.appliedBuffering = key;
     // One goal serves the start and the resume after a stall: the larger of the two.
-    this.library.configure({
+    player.configure({
       streaming: {
         bufferingGoal: buffering.maxBufferMs / 1000,
         rebufferingGoal: buffering.bufferForPlaybackMs / 1000,
         bufferBehind: buffering.minBufferMs / 1000,
-        retryParameters: { maxAttempts: 1 },
       },
-      manifest: { retryParameters: { maxAttempts: 1 } },
-      abr: { enabled: true },
     });
-    return this.library;
   }
 
   private async errorText(error: unknown, url: string): Promise<string> {
