@@ -51,17 +51,44 @@ async function watchScreenOnce(origin: string, titleId: number) {
   await details.locator('[data-testid="details-state"][data-state="ready"]').waitFor();
   // The watch page's code is fetched while the details show, as it is for a user.
   await page.waitForTimeout(1000);
-  const tappedAt = await page.evaluate(() => performance.now());
-  await details.getByRole("button", { name: "Watch this title" }).click();
+  const watchButton = details.getByRole("button", { name: "Watch this title" });
+  // The tap is when the page receives it, not when the driver starts looking for the button.
+  await watchButton.evaluate((button) =>
+    button.addEventListener(
+      "pointerdown",
+      (event) => {
+        (window as { __tapAt?: number }).__tapAt = event.timeStamp;
+      },
+      { once: true, capture: true },
+    ),
+  );
+  await watchButton.click();
   const frameAt = await firstFrame(page);
-  const apiMs = await page.evaluate((from) => {
-    const entries = performance.getEntriesByType("resource") as PerformanceResourceTiming[];
-    return entries
-      .filter((e) => e.startTime >= from && /\/api\/v1\/watch\//.test(e.name))
-      .reduce((sum, e) => sum + e.duration, 0);
-  }, tappedAt);
+  const run = await page.evaluate(() => {
+    const tapAt = (window as unknown as { __tapAt: number }).__tapAt;
+    const entries = (performance.getEntriesByType("resource") as PerformanceResourceTiming[])
+      .filter((e) => e.startTime >= tapAt)
+      .sort((a, b) => a.startTime - b.startTime);
+    const api = entries.filter((e) => /\/api\/v1\/watch\//.test(e.name));
+    const media = entries.find((e) => /\/media\//.test(e.name));
+    return {
+      tapAt,
+      apiMs: api.reduce((sum, e) => sum + e.duration, 0),
+      firstRequestMs: (api[0]?.startTime ?? tapAt) - tapAt,
+      mediaAt: media?.startTime ?? Number.NaN,
+      lastApiEnd: api.at(-1)?.responseEnd ?? tapAt,
+      betweenApiMs: api.slice(1).reduce((sum, e, i) => sum + e.startTime - api[i]!.responseEnd, 0),
+    };
+  });
   await browser.close();
-  return { totalMs: frameAt - tappedAt, apiMs };
+  return {
+    totalMs: frameAt - run.tapAt,
+    apiMs: run.apiMs,
+    firstRequestMs: run.firstRequestMs,
+    betweenApiMs: run.betweenApiMs,
+    replyToMediaMs: run.mediaAt - run.lastApiEnd,
+    mediaToFrameMs: frameAt - run.mediaAt,
+  };
 }
 
 async function barePageOnce(origin: string, titleId: number) {
@@ -73,14 +100,24 @@ async function barePageOnce(origin: string, titleId: number) {
   await page.addInitScript(firstFrameProbe);
   await page.goto(`${origin}/?form=phone&dev=player&title=${titleId}&format=hls`);
   const frameAt = await firstFrame(page);
-  const setupAt = await page.evaluate(
-    () =>
-      (
-        window as unknown as { __playerEvents: { at: number; event: { type: string } }[] }
-      ).__playerEvents.find((e) => e.event.type === "setupDataSource")!.at,
-  );
+  const { setupAt, mediaAt } = await page.evaluate(() => {
+    const events = (
+      window as unknown as { __playerEvents: { at: number; event: { type: string } }[] }
+    ).__playerEvents;
+    const media = (performance.getEntriesByType("resource") as PerformanceResourceTiming[])
+      .filter((e) => /\/media\//.test(e.name))
+      .sort((a, b) => a.startTime - b.startTime)[0];
+    return {
+      setupAt: events.find((e) => e.event.type === "setupDataSource")!.at,
+      mediaAt: media?.startTime ?? Number.NaN,
+    };
+  });
   await browser.close();
-  return frameAt - setupAt;
+  return {
+    totalMs: frameAt - setupAt,
+    setupToMediaMs: mediaAt - setupAt,
+    mediaToFrameMs: frameAt - mediaAt,
+  };
 }
 
 const service = await startDevService({ port, distDir });
@@ -88,22 +125,27 @@ try {
   const origin = `http://localhost:${port}`;
   const watch = (await (await fetch(`${origin}/__dev/watch`)).json()) as { movies: number[] };
   const titleId = watch.movies[0]!;
-  const screen: { totalMs: number; apiMs: number }[] = [];
-  const bare: number[] = [];
+  const screen: Awaited<ReturnType<typeof watchScreenOnce>>[] = [];
+  const bare: Awaited<ReturnType<typeof barePageOnce>>[] = [];
   for (let i = 0; i < runs; i++) {
     screen.push(await watchScreenOnce(origin, titleId));
     bare.push(await barePageOnce(origin, titleId));
   }
-  const total = median(screen.map((r) => r.totalMs));
-  const api = median(screen.map((r) => r.apiMs));
+  const ms = (values: number[]) => `${median(values).toFixed(0)} ms`.padStart(7);
   const withoutApi = median(screen.map((r) => r.totalMs - r.apiMs));
-  const barePage = median(bare);
+  const barePage = median(bare.map((r) => r.totalMs));
   console.log(`watch start, median of ${runs} runs (HLS movie ${titleId}, phone form):`);
-  console.log(`  tap on Watch to first frame     ${total.toFixed(0)} ms`);
-  console.log(`  of which the screen's API calls ${api.toFixed(0)} ms`);
-  console.log(`  screen less its API calls       ${withoutApi.toFixed(0)} ms`);
-  console.log(`  bare page, setup to first frame ${barePage.toFixed(0)} ms`);
-  console.log(`  ratio (goal at most 1.2)        ${(withoutApi / barePage).toFixed(2)}`);
+  console.log(`  tap on Watch to first frame      ${ms(screen.map((r) => r.totalMs))}`);
+  console.log(`    tap to the first API request   ${ms(screen.map((r) => r.firstRequestMs))}`);
+  console.log(`    the screen's API calls         ${ms(screen.map((r) => r.apiMs))}`);
+  console.log(`    between the API calls          ${ms(screen.map((r) => r.betweenApiMs))}`);
+  console.log(`    last reply to the first media  ${ms(screen.map((r) => r.replyToMediaMs))}`);
+  console.log(`    first media to first frame     ${ms(screen.map((r) => r.mediaToFrameMs))}`);
+  console.log(`  screen less its API calls        ${withoutApi.toFixed(0).padStart(4)} ms`);
+  console.log(`  bare page, setup to first frame  ${barePage.toFixed(0).padStart(4)} ms`);
+  console.log(`    setup to the first media       ${ms(bare.map((r) => r.setupToMediaMs))}`);
+  console.log(`    first media to first frame     ${ms(bare.map((r) => r.mediaToFrameMs))}`);
+  console.log(`  ratio (goal at most 1.2)         ${(withoutApi / barePage).toFixed(2)}`);
 } finally {
   await service.close();
 }
