@@ -7,6 +7,8 @@ afterAll(closeBrowser);
 
 let samples: {
   movies: number[];
+  /** Movies whose default resolution is a DASH stream (Hindi on Alpha). */
+  dash_default_movies: number[];
   coming_soon_movies: number[];
   resting_server_titles: number[];
 };
@@ -128,15 +130,22 @@ async function leave(session: AppSession, id: number) {
   await watchRoute(session.page, id).waitFor({ state: "detached" });
 }
 
+/** The stream variant in a media link's path, by format. */
+const variants = { hls: "hls", dash: "dash", mp4: "mp4-144" } as const;
+
+const movieOf = (format: keyof typeof variants) =>
+  format === "dash" ? samples.dash_default_movies[0]! : samples.movies[0]!;
+
 it.each([
   ["phone", "alpha", "hls"],
+  ["phone", "alpha", "dash"],
   ["phone", "beta", "mp4"],
   ["tv", "alpha", "hls"],
   ["tv", "beta", "mp4"],
 ] as const)(
   "%s: a %s (%s) movie plays from its saved position, resumes where it was left, and a guest sends no progress",
   async (form: AppForm, serverKey, format) => {
-    const id = samples.movies[0]!;
+    const id = movieOf(format);
     const session = await AppSession.open(form);
     const { page } = session;
     const progressSaves: string[] = [];
@@ -154,9 +163,7 @@ it.each([
     const media = await page.evaluate(() =>
       performance.getEntriesByType("resource").map((e) => e.name),
     );
-    expect(media.some((url) => url.includes(`-${format === "mp4" ? "mp4-144" : "hls"}/`))).toBe(
-      true,
-    );
+    expect(media.some((url) => url.includes(`-${variants[format]}/`))).toBe(true);
     if (form === "tv") {
       const box = await page.getByTestId("watch-tv-surface").boundingBox();
       expect(box).toEqual({ x: 0, y: 0, width: 1280, height: 720 });
@@ -228,14 +235,15 @@ it("an HLS link refused twice within 30 s shows the provider's message in the pl
 });
 
 it.each([
-  ["mp4", "beta", "mp4-144", true],
-  ["hls", "alpha", "hls", false],
+  ["mp4", "beta", "en", true],
+  ["dash", "alpha", "hi", true],
+  ["hls", "alpha", "en", false],
 ] as const)(
   "a dropped %s connection asks for a fresh link: %s",
-  async (_format, serverKey, variant, refreshes) => {
-    const id = samples.movies[0]!;
+  async (format, serverKey, language, refreshes) => {
+    const id = movieOf(format);
     await devAdmin("/__dev/stream-faults", "POST", {
-      stream_id: `${id}-0-${serverKey}-en-${variant}`,
+      stream_id: `${id}-0-${serverKey}-${language}-${variants[format]}`,
       kind: "drop",
       count: 40,
     });
@@ -251,10 +259,48 @@ it.each([
       .getByText("This video could not be played. Retry or select another server below.")
       .waitFor({ timeout: 20_000 });
     // A refresh names the selected language; the session's own requests ask for "auto".
-    expect(languages.filter((language) => language !== "auto")).toHaveLength(refreshes ? 1 : 0);
+    expect(languages.filter((language) => language !== "auto")).toEqual(
+      refreshes ? [language] : [],
+    );
     await session.close();
   },
 );
+
+/** A finger's drag from one point straight up or down, as the touch screen reports it. */
+async function touchDrag(page: Page, x: number, fromY: number, toY: number) {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (y: number) => [{ x, y, id: 1 }];
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at(fromY) });
+  for (let step = 1; step <= 6; step++) {
+    await cdp.send("Input.dispatchTouchEvent", {
+      type: "touchMove",
+      touchPoints: at(fromY + ((toY - fromY) * step) / 6),
+    });
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
+}
+
+it("phone: a swipe up over the playing video puts the app in fullscreen, and another takes it out", async () => {
+  const id = samples.movies[0]!;
+  const session = await AppSession.open("phone");
+  const { page } = session;
+  await openAndWatch(session, id);
+  await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(0.3);
+  const area = page.getByTestId("watch-player-area");
+  expect(await area.getAttribute("data-show-video")).toBe("true");
+  const box = (await area.boundingBox())!;
+  const fullscreenId = () => page.evaluate(() => document.fullscreenElement?.id ?? "none");
+  const swipeUp = () =>
+    touchDrag(page, box.x + box.width / 2, box.y + box.height * 0.8, box.y + box.height * 0.2);
+  await swipeUp();
+  // The app's root goes fullscreen, so what opens over the player stays in sight.
+  await expect.poll(fullscreenId).toBe("root");
+  await page.screenshot({ path: "/tmp/watch-phone-fullscreen.png" });
+  await swipeUp();
+  await expect.poll(fullscreenId).toBe("none");
+  await session.close();
+});
 
 it("phone: the coming-soon header for a coming-soon title, the unavailable view for a resting server", async () => {
   const session = await AppSession.open("phone");

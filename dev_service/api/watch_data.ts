@@ -112,7 +112,29 @@ export const sharePosterFiles: Record<SharePoster, (id: number) => string> = {
   missing: (id) => `${id}-missing.webp`,
 };
 
-export function serversOf(title: CatalogTitle): readonly WatchServerDefinition[] {
+/** Every tenth movie is a Hindi film: its Alpha server resolves Hindi (a DASH stream) by default. */
+export function isHindiFilm(dataset: CatalogDataset, title: CatalogTitle): boolean {
+  return !hasEpisodes(title) && placeOf(dataset, title) % 10 === 8;
+}
+
+const alphaHindiFirst: WatchServerDefinition = {
+  ...alpha,
+  languages: [
+    ["hi", "Hindi"],
+    ["en", "English"],
+  ],
+};
+
+export function serversOf(
+  dataset: CatalogDataset,
+  title: CatalogTitle,
+): readonly WatchServerDefinition[] {
+  const servers = showServersOf(title);
+  return isHindiFilm(dataset, title) ? [alphaHindiFirst, ...servers.slice(1)] : servers;
+}
+
+/** The servers of a title apart from its audio: those of every episode of a show. */
+function showServersOf(title: CatalogTitle): readonly WatchServerDefinition[] {
   const random = randomFor(title, 1);
   const servers = [alpha, beta];
   if (random.chance(0.3)) servers.push(gamma);
@@ -209,7 +231,7 @@ export function watchDocument(
 ): Record<string, unknown> {
   const details = titleDetailsReply(dataset, title, includeAdult, artwork);
   const listing = serverListing(dataset, title);
-  const servers = serversOf(title);
+  const servers = serversOf(dataset, title);
   const sharePoster = sharePosterOf(dataset, title);
   const document: Record<string, unknown> = {
     title: {
@@ -247,7 +269,7 @@ export function episodeServers(
 ): readonly WatchServerDefinition[] | undefined {
   if (episode.episodeNumber % 9 === 0) return [];
   if (episode.episodeNumber % 4 === 2) return undefined;
-  return serversOf(title);
+  return showServersOf(title);
 }
 
 export function episodeJson(

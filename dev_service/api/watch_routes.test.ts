@@ -14,6 +14,7 @@ let service: RunningDevService;
 let installation: TestInstallation;
 let samples: {
   movies: number[];
+  dash_default_movies: number[];
   long_seasons: { title_id: number; season_id: number }[];
   share_posters: Record<"webp" | "octet_stream" | "missing", number[]>;
 };
@@ -81,6 +82,14 @@ describe("the watch endpoints", () => {
       title_id,
     );
     expect(document.resumeProgress?.equals(stored)).toBe(true);
+  });
+
+  it("resolves a Hindi film's default language to a DASH stream and its English to HLS", async () => {
+    const id = samples.dash_default_movies[0]!;
+    expect(samples.movies).toContain(id);
+    expect((await firstStream(id, "language=auto")).format).toBe("dash");
+    expect((await firstStream(id, "language=en")).format).toBe("hls");
+    expect((await firstStream(samples.movies[0]!, "language=auto")).format).toBe("hls");
   });
 
   it("answers an episode it does not know with episode_not_found", async () => {

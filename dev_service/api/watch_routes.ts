@@ -14,6 +14,7 @@ import {
   findEpisode,
   findSeason,
   hasEpisodes,
+  isHindiFilm,
   playbackReply,
   seasonsOf,
   serverListing,
@@ -113,10 +114,10 @@ function playback(state: DevServiceState, ctx: HttpContext): Record<string, unkn
   }
   const place = episode ? episodes.findIndex((e) => e.id === episode.id) : -1;
   const servers = episode
-    ? (episodeServers(title, episode) ?? serversOf(title))
+    ? (episodeServers(title, episode) ?? serversOf(dataset, title))
     : hasEpisodes(title) || serverListing(dataset, title) === "coming_soon"
       ? []
-      : serversOf(title);
+      : serversOf(dataset, title);
   const reply = playbackReply(
     state.watch.links.at(ctx.origin),
     title,
@@ -438,9 +439,14 @@ export function registerWatchRoutes(routes: RouteTable, state: DevServiceState):
             .filter((s) => s.episodeCount > 50)
             .map((s) => ({ title_id: t.id, season_id: s.id, episode_count: s.episodeCount })),
         ),
+        dash_default_movies: ids(
+          movies.filter((t) => serverListing(dataset, t) === "listed" && isHindiFilm(dataset, t)),
+        ),
         resting_server_titles: ids(
           movies.filter(
-            (t) => serverListing(dataset, t) === "listed" && serversOf(t).some((s) => s.resting),
+            (t) =>
+              serverListing(dataset, t) === "listed" &&
+              serversOf(dataset, t).some((s) => s.resting),
           ),
         ),
         adult: ids(dataset.titles.filter((t) => t.isAdult)),
