@@ -4,7 +4,8 @@
 // start-up finished, when the splash's animation ended, when the shell was first interactive
 // and when the home's hero and first row were on screen with their pictures, and how much
 // script (gzip) the page had loaded before its first frame. Run after `npm run build`;
-// ZELMORA_BENCH_FORMS=phone picks one form, ZELMORA_BENCH_RUNS the number of runs (5).
+// ZELMORA_BENCH_FORMS=phone picks one form, ZELMORA_BENCH_RATES=4 one CPU rate, ZELMORA_BENCH_RUNS
+// the number of runs (5).
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { gzipSync } from "node:zlib";
@@ -15,6 +16,7 @@ import { chromiumPath } from "../e2e/support/chromium_path";
 const runs = Number(process.env.ZELMORA_BENCH_RUNS ?? "5");
 const port = Number(process.env.ZELMORA_DEV_PORT ?? "4310");
 const forms = (process.env.ZELMORA_BENCH_FORMS ?? "phone,tv").split(",") as ("phone" | "tv")[];
+const cpuRates = (process.env.ZELMORA_BENCH_RATES ?? "1,4").split(",").map(Number);
 const distDir = resolve(process.env.ZELMORA_BENCH_DIST ?? "dist");
 
 interface Timeline {
@@ -149,7 +151,7 @@ const browser = await chromium.launch({ executablePath: chromiumPath(), args: ["
 try {
   console.log(`start-up, median (best, worst) of ${runs} runs, from navigation start:`);
   for (const form of forms) {
-    for (const cpuRate of [1, 4]) {
+    for (const cpuRate of cpuRates) {
       const results: Awaited<ReturnType<typeof startOnce>>[] = [];
       for (let i = 0; i < runs; i++) {
         await fetch(`${service.origin}/__dev/reset`, { method: "POST" });

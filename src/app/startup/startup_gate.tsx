@@ -14,6 +14,7 @@ import { useOptionalService, useService } from "@/core/scope/app_scope";
 import { useBlocState } from "@/core/state/use_observable";
 import { stackOf } from "@/core/utils/app_errors";
 import { AppToast, useAppToastContext } from "@/core/widgets/app_toast";
+import { AppUnseenContext } from "@/core/widgets/app_unseen_context";
 import { CatalogKind } from "@/features/catalog/models/catalog_kind";
 import { preloadAppFont } from "./app_font_preload";
 import { MaintenanceScreen } from "./maintenance_screen";
@@ -163,6 +164,9 @@ export function StartupGate(props: {
 
   useEffect(() => controller.onBuilt(decided.view));
   const shellShown = decided.view === "shell";
+  const shellUnseen = useRef(true);
+  shellUnseen.current = !shellShown;
+  const [isShellUnseen] = useState(() => () => shellUnseen.current);
 
   return (
     <div
@@ -178,7 +182,9 @@ export function StartupGate(props: {
           style={{ position: "absolute", inset: 0, visibility: shellShown ? undefined : "hidden" }}
         >
           <AppShellShownContext.Provider value={shellShown}>
-            <shellCode.Shell />
+            <AppUnseenContext.Provider value={isShellUnseen}>
+              <shellCode.Shell />
+            </AppUnseenContext.Provider>
           </AppShellShownContext.Provider>
         </div>
       ) : null}

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MdOutlineBrokenImage } from "@/core/theme/app_icons";
 import { AppNetworkImage, type AppNetworkImageProps, decodeSize } from "./app_network_image";
 import { appNetworkImageCache } from "./app_network_image_cache";
+import { AppUnseenContext } from "./app_unseen_context";
 
 describe("decodeSize", () => {
   it.each([
@@ -140,7 +141,7 @@ describe("AppNetworkImage", () => {
     expect(img.style.opacity).toBe("1");
   });
 
-  it("fades in a loaded picture, and shows a cached one at once", () => {
+  it("fades in a loaded picture, and shows at once a cached one and one that loaded unseen", () => {
     const first = render(view({ imageUrl: ok }));
     const img = first.container.querySelector("img")!;
     expect(img.style.opacity).toBe("0");
@@ -152,5 +153,15 @@ describe("AppNetworkImage", () => {
     const again = render(view({ imageUrl: ok }));
     expect(shown(again.container)).toBe(`picture ${ok}`);
     expect(again.container.querySelector("img")!.style.transition).toBe("");
+    again.unmount();
+
+    const unseen = render(
+      <AppUnseenContext.Provider value={() => true}>
+        {view({ imageUrl: other })}
+      </AppUnseenContext.Provider>,
+    );
+    fireEvent.load(unseen.container.querySelector("img")!);
+    expect(shown(unseen.container)).toBe(`picture ${other}`);
+    expect(unseen.container.querySelector("img")!.style.transition).toBe("");
   });
 });

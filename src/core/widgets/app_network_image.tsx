@@ -1,8 +1,17 @@
-import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import {
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
 import { appIsTelevision } from "@/core/focus/app_is_television";
 import { schedulePostFrame } from "@/core/navigation/post_frame";
 import { AppIcon, type AppIconGlyph } from "@/core/theme/app_icon";
 import { appNetworkImageCache } from "./app_network_image_cache";
+import { AppUnseenContext } from "./app_unseen_context";
 
 /** How a picture fills its box (CSS `object-fit`). */
 export type AppBoxFit = "cover" | "contain" | "fill" | "none" | "scale-down";
@@ -169,6 +178,8 @@ function NetworkPicture(props: {
   const [phase, setPhase] = useState<PicturePhase>(() =>
     appNetworkImageCache.get(props.url) ? "shown" : "loading",
   );
+  // A picture that arrives while nobody can see it is simply there when it is shown.
+  const isUnseen = useContext(AppUnseenContext);
   if (phase === "failed") return <>{props.errorView}</>;
   const visible = phase !== "loading";
   const size = props.decodeSize;
@@ -183,7 +194,7 @@ function NetworkPicture(props: {
         data-decode-height={size && "height" in size ? size.height : undefined}
         onLoad={(event) => {
           appNetworkImageCache.put(props.url, event.currentTarget);
-          setPhase((p) => (p === "loading" ? "fading" : p));
+          setPhase((p) => (p === "loading" ? (isUnseen() ? "shown" : "fading") : p));
         }}
         onError={() => {
           appNetworkImageCache.remove(props.url);
