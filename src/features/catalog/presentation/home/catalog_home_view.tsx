@@ -1,4 +1,4 @@
-import { memo, type ReactNode, useRef, useState } from "react";
+import { type CSSProperties, memo, type ReactNode, useRef, useState } from "react";
 import type { Failure } from "@/app_error_handler/src/failure";
 import { buildSettings } from "@/core/config/build_settings";
 import { appIsTelevision } from "@/core/focus/app_is_television";
@@ -71,6 +71,11 @@ interface HomeSectionsProps {
   readonly actions: HomeActions;
 }
 
+const offscreenRowStyle: CSSProperties = {
+  contentVisibility: "auto",
+  containIntrinsicBlockSize: "auto 245px",
+};
+
 /** The list above the explore grid: heroes, rails and rows in the order of the kind. */
 const HomeSections = memo(function HomeSections(props: HomeSectionsProps) {
   const { home, actions } = props;
@@ -80,15 +85,20 @@ const HomeSections = memo(function HomeSections(props: HomeSectionsProps) {
   const safe = (key: string, child: ReactNode) => (
     <AppTvNavigationSafeArea key={key}>{child}</AppTvNavigationSafeArea>
   );
-  const media = (section: CatalogSection) =>
-    safe(
-      `section-${section.key}`,
-      <CatalogMediaSection
-        section={section}
-        onOpenTitle={actions.openTitle}
-        onViewAll={actions.viewAll}
-      />,
-    );
+  // A row out of sight is left out of style, layout and paint until it comes near, so the
+  // home's first frame draws only what is on screen; it keeps a row's height meanwhile.
+  const media = (section: CatalogSection) => (
+    <div key={`section-${section.key}`} style={offscreenRowStyle}>
+      {safe(
+        "row",
+        <CatalogMediaSection
+          section={section}
+          onOpenTitle={actions.openTitle}
+          onViewAll={actions.viewAll}
+        />,
+      )}
+    </div>
+  );
   const continueWatching = (catalog: ContinueWatchingCatalog) =>
     Rail
       ? safe("continue-watching", <Rail catalog={catalog} onOpen={actions.resumeTitle} />)
