@@ -1,5 +1,6 @@
 import shaka from "shaka-player/dist/shaka-player.compiled-es2021";
 import type { AppLifecycle } from "@/core/platform/app_lifecycle";
+import { webMediaVolume } from "@/core/platform/media_volume_web";
 import {
   cueTextAt,
   isDrawableSubtitleFormat,
@@ -147,6 +148,7 @@ export class WebVideoPlayerController implements VideoPlayerController {
     if (configuration.listener) this.listeners.add(configuration.listener);
     this.setSubtitleStyle(configuration.subtitleStyle ?? defaultSubtitleStyle);
     this.listenToElement();
+    this.cleanups.push(webMediaVolume.attach(this.video));
     if (lifecycle) {
       this.cleanups.push(lifecycle.listen((state) => this.onLifecycle(state)));
     }
