@@ -9,6 +9,7 @@ export interface AppTextStyles {
   readonly labelLarge: AppTextStyle;
   readonly labelMedium: AppTextStyle;
   readonly labelSmall: AppTextStyle;
+  readonly bodyLarge: AppTextStyle;
   readonly bodyMedium: AppTextStyle;
 }
 
@@ -22,6 +23,7 @@ export function useTextStyles(): AppTextStyles {
     labelLarge: textTheme.labelLarge,
     labelMedium: textTheme.labelMedium,
     labelSmall: textTheme.labelSmall,
+    bodyLarge: textTheme.bodyLarge,
     bodyMedium: textTheme.bodyMedium,
   };
 }

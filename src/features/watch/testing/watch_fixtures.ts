@@ -91,6 +91,7 @@ export function playback(options: {
   streamSuffix?: string;
   /** A fresh signature of the same streams: their links change, their ids do not. */
   signature?: string;
+  navigation?: { previous_episode_id?: number; next_episode_id?: number };
 }): WatchPlayback {
   const signature = options.signature ?? "";
   const serverKey = options.serverKey ?? "a";
@@ -136,7 +137,7 @@ export function playback(options: {
               subtitles: [],
             }
           : null,
-      navigation: {},
+      navigation: options.navigation ?? {},
     },
     options.titleId ?? 12,
   );

@@ -2,9 +2,18 @@ import { AppFontWeight } from "@/core/theme/app_font_weight";
 import { AppIcon } from "@/core/theme/app_icon";
 import { MdCloudOff, MdRefresh, MdVideocamOff } from "@/core/theme/app_icons";
 import { useTextStyles } from "@/core/theme/use_text_styles";
+import type { WatchReady } from "@/features/watch/bloc/watch_state";
 import { WatchServerStatus } from "@/features/watch/models/watch_server_status";
 import { WatchStatusBackButton } from "./watch_status_back_button";
 import { centred, statusBox } from "./watch_stream_resolving_view";
+
+/** The selected server's name for the status views, "This server" when it cannot be found. */
+export function selectedServerName(ready: WatchReady | undefined): string {
+  const playback = ready?.playback;
+  const key = ready?.selectedServerKey;
+  if (!playback || key === undefined) return "This server";
+  return playback.serverOptions.find((option) => option.key === key)?.name ?? "This server";
+}
 
 /** The heading and line: temporary when the server rests or a message is given, else missing. */
 export function unavailableTexts(

@@ -1,9 +1,16 @@
 import type { ComponentType } from "react";
+import type { NavHandle } from "@/core/navigation/nav_handle";
+import type { MediaVolumePort } from "@/core/platform/media_volume";
+import type { ScreenBrightnessPort } from "@/core/platform/screen_brightness";
 import type { Observable } from "@/core/state/observable";
+import type { PlaybackPreferencesStore } from "@/features/settings/repositories/playback_preferences_store";
 import type { WatchReady } from "@/features/watch/bloc/watch_state";
+import type { WatchLanguageOption } from "@/features/watch/models/watch_language_option";
 import type { WatchServerOption } from "@/features/watch/models/watch_server_option";
+import type { WatchStream } from "@/features/watch/models/watch_stream";
 import type { VideoPlayerController } from "@/features/watch/services/video_player_controller";
 import type { WatchTvBackDispatcher } from "./tv/watch_tv_back_dispatcher";
+import { WatchPhoneControls } from "./watch_video_controls";
 
 /** What the player's controls are given by the watch page. */
 export interface WatchControlsProps {
@@ -13,8 +20,31 @@ export interface WatchControlsProps {
   readonly onExit: () => void;
   readonly onRetrySelectedServer: () => void;
   readonly onVisibilityChanged: (visible: boolean) => void;
+  readonly onEpisodeSelected: (episodeId: number) => void;
+  readonly onRecommendationSelected: (titleId: number) => void;
+  readonly onLanguageSelected: (option: WatchLanguageOption) => void;
+  readonly onStreamSelected: (stream: WatchStream) => void;
+  /** Opens the subtitle style settings. */
+  readonly onCustomizeSubtitles: () => void;
+  readonly preferences: PlaybackPreferencesStore;
+  /** The step of a double tap or a TV key, read from the preferences as the controls are built. */
+  readonly seekStepSeconds: number;
+  readonly brightness: ScreenBrightnessPort;
+  readonly volume: MediaVolumePort;
   /** TV only. */
   readonly backDispatcher?: WatchTvBackDispatcher;
+}
+
+/** What the phone controls hand the queue panel over the picture (landscape). */
+export interface WatchQueuePanelProps {
+  readonly isOpen: boolean;
+  readonly ready: WatchReady | undefined;
+  readonly onEpisodeSelected?: (episodeId: number) => void;
+  readonly onRecommendationSelected?: (titleId: number) => void;
+  /** Called once the panel has animated out. */
+  readonly onDismissed: () => void;
+  /** Raised by one when the panel should animate out. */
+  readonly dismissRequests: number;
 }
 
 /** What the sections of the phone page below the player are given. */
@@ -41,6 +71,7 @@ export interface WatchTvStatusPageProps {
  */
 export interface WatchViews {
   PhoneControls?: ComponentType<WatchControlsProps>;
+  QueuePanel?: ComponentType<WatchQueuePanelProps>;
   TvControls?: ComponentType<WatchControlsProps>;
   LoadingView?: ComponentType;
   MediaInfo?: ComponentType<WatchSectionProps>;
@@ -55,4 +86,46 @@ export interface WatchViews {
   TvComingSoonPage?: ComponentType<WatchTvStatusPageProps>;
 }
 
-export const watchViews: WatchViews = {};
+export const watchViews: WatchViews = { PhoneControls: WatchPhoneControls };
+
+/** What the subtitle sheet is opened with. */
+export interface WatchSubtitleSheetRequest {
+  readonly controller: VideoPlayerController;
+  readonly onCustomizeSubtitles: () => void;
+  readonly preferences: PlaybackPreferencesStore;
+  readonly subtitleDelayKey: string;
+  readonly requestInitialFocus: boolean;
+}
+
+/** What the playback settings sheet is opened with. */
+export interface WatchPlaybackSettingsRequest {
+  readonly controller: VideoPlayerController;
+  readonly onLanguageSelected?: (option: WatchLanguageOption) => void;
+  readonly onStreamSelected?: (stream: WatchStream) => void;
+  readonly onServerSelected?: (option: WatchServerOption) => void;
+  readonly ready: WatchReady;
+  readonly currentSpeed: number;
+  readonly requestInitialFocus: boolean;
+}
+
+/** What the offline player's speed-only settings sheet is opened with. */
+export interface WatchOfflinePlaybackSettingsRequest {
+  readonly controller: VideoPlayerController;
+  readonly currentSpeed: number;
+  readonly requestInitialFocus: boolean;
+}
+
+/**
+ * The playback sheets as the player's controls open them on the caller's stack. Each joins
+ * this table when its feature lands; until then the button that opens it is dimmed.
+ */
+export interface WatchSheets {
+  showWatchSubtitleSheet?: (context: NavHandle, request: WatchSubtitleSheetRequest) => void;
+  showWatchPlaybackSettings?: (context: NavHandle, request: WatchPlaybackSettingsRequest) => void;
+  showWatchOfflinePlaybackSettings?: (
+    context: NavHandle,
+    request: WatchOfflinePlaybackSettingsRequest,
+  ) => void;
+}
+
+export const watchSheets: WatchSheets = {};

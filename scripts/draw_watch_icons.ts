@@ -1,0 +1,146 @@
+// Draws the player's icon pictures (white on transparent, tinted where they are shown) with
+// Chromium, and writes the seek animation (a Lottie document of three chevrons that sweep
+// forward). Run once after changing a drawing: npx tsx scripts/draw_watch_icons.ts
+import { writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { chromium } from "playwright-core";
+import { chromiumPath } from "../e2e/support/chromium_path";
+
+const size = 72;
+const outDir = join(import.meta.dirname, "../src/assets/images/watch");
+const line =
+  'fill="none" stroke="#fff" stroke-width="1.9" stroke-linecap="round" stroke-linejoin="round"';
+
+const drawings: Record<string, string> = {
+  "episodes.png": `
+    <rect x="2.5" y="4" width="13" height="10" rx="2" ${line}/>
+    <path d="M7.6 6.9L11.4 9L7.6 11.1Z" fill="#fff"/>
+    <path d="M19 4.5V13.5M21.5 6V12M3 18H21M3 21H15" ${line}/>`,
+  "subtitles.png": `
+    <rect x="2.5" y="4.5" width="19" height="15" rx="2.6" ${line}/>
+    <path d="M6 12.5H9.5M12 12.5H18M6 16H13M15.5 16H18" ${line}/>`,
+  "player_settings.png": `
+    <path d="M4 6.5H13M17 6.5H20M4 12H7M11 12H20M4 17.5H15M19 17.5H20" ${line}/>
+    <circle cx="15" cy="6.5" r="2" ${line}/>
+    <circle cx="9" cy="12" r="2" ${line}/>
+    <circle cx="17" cy="17.5" r="2" ${line}/>`,
+  "aspect_ratio.png": `
+    <rect x="2.5" y="5" width="19" height="14" rx="2.4" ${line}/>
+    <path d="M6.5 11V8.8H9M17.5 13V15.2H15" ${line}/>`,
+  "fullscreen.png": `
+    <path d="M4 9V4H9M15 4H20V9M20 15V20H15M9 20H4V15" ${line}/>`,
+};
+
+const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+const page = await browser.newPage({ viewport: { width: size, height: size } });
+for (const [file, body] of Object.entries(drawings)) {
+  await page.setContent(
+    `<html><body style="margin:0;background:transparent">
+      <svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 24 24">${body}</svg>
+    </body></html>`,
+  );
+  writeFileSync(join(outDir, file), await page.screenshot({ omitBackground: true }));
+}
+await browser.close();
+
+const frames = 45;
+const ease = { i: { x: [0.22], y: [1] }, o: { x: [0.33], y: [0] } };
+const chevron = (index: number) => {
+  const start = index * 7;
+  const x = 30 + index * 20;
+  return {
+    ddd: 0,
+    ind: index + 1,
+    ty: 4,
+    nm: `chevron ${index + 1}`,
+    sr: 1,
+    ks: {
+      o: {
+        a: 1,
+        k: [
+          { t: start, s: [0], ...ease },
+          { t: start + 10, s: [100], ...ease },
+          { t: start + 24, s: [0] },
+        ],
+      },
+      r: { a: 0, k: 0 },
+      p: {
+        a: 1,
+        k: [
+          { t: start, s: [x - 8, 50, 0], ...ease },
+          { t: start + 24, s: [x + 6, 50, 0] },
+        ],
+      },
+      a: { a: 0, k: [0, 0, 0] },
+      s: { a: 0, k: [100, 100, 100] },
+    },
+    ao: 0,
+    shapes: [
+      {
+        ty: "gr",
+        nm: "chevron",
+        it: [
+          {
+            ty: "sh",
+            nm: "path",
+            ks: {
+              a: 0,
+              k: {
+                i: [
+                  [0, 0],
+                  [0, 0],
+                  [0, 0],
+                ],
+                o: [
+                  [0, 0],
+                  [0, 0],
+                  [0, 0],
+                ],
+                v: [
+                  [-7, -14],
+                  [7, 0],
+                  [-7, 14],
+                ],
+                c: false,
+              },
+            },
+          },
+          {
+            ty: "st",
+            nm: "stroke",
+            c: { a: 0, k: [1, 1, 1, 1] },
+            o: { a: 0, k: 100 },
+            w: { a: 0, k: 7 },
+            lc: 2,
+            lj: 2,
+          },
+          {
+            ty: "tr",
+            p: { a: 0, k: [0, 0] },
+            a: { a: 0, k: [0, 0] },
+            s: { a: 0, k: [100, 100] },
+            r: { a: 0, k: 0 },
+            o: { a: 0, k: 100 },
+          },
+        ],
+      },
+    ],
+    ip: 0,
+    op: frames,
+    st: 0,
+    bm: 0,
+  };
+};
+const animation = {
+  v: "5.7.4",
+  fr: 60,
+  ip: 0,
+  op: frames,
+  w: 100,
+  h: 100,
+  nm: "seek forward",
+  ddd: 0,
+  assets: [],
+  layers: [0, 1, 2].map(chevron),
+};
+writeFileSync(join(outDir, "seek_animation.json"), `${JSON.stringify(animation)}\n`);
