@@ -226,6 +226,7 @@ it("an HLS link refused twice within 30 s shows the provider's message in the pl
   const area = page.getByTestId("watch-player-area");
   await area
     .getByText("The video provider rejected this link. Retry or select another server below.")
+    .filter({ visible: true })
     .waitFor({ timeout: 30_000 });
   await page.screenshot({ path: "/tmp/watch-phone-rejected.png" });
   expect(await area.getAttribute("data-show-video")).toBe("false");
@@ -257,6 +258,7 @@ it.each([
     const area = page.getByTestId("watch-player-area");
     await area
       .getByText("This video could not be played. Retry or select another server below.")
+      .filter({ visible: true })
       .waitFor({ timeout: 20_000 });
     // A refresh names the selected language; the session's own requests ask for "auto".
     expect(languages.filter((language) => language !== "auto")).toEqual(
@@ -320,7 +322,10 @@ it("phone: the coming-soon header for a coming-soon title, the unavailable view 
   await seedGuestProgress(page, resting, 1000, "gamma");
   await page.reload();
   await openAndWatch(session, resting);
-  await area.getByText("Gamma is temporarily unavailable").waitFor({ timeout: 15_000 });
+  await area
+    .getByText("Gamma is temporarily unavailable")
+    .filter({ visible: true })
+    .waitFor({ timeout: 15_000 });
   expect(await area.getAttribute("data-show-video")).toBe("false");
   await session.close();
 });
@@ -355,8 +360,9 @@ it("phone: the resolving view during the first request, and a failed watch docum
   const failure = page.getByTestId("watch-failure");
   await failure.waitFor({ timeout: 15_000 });
   await failure.getByRole("button", { name: "Try again" }).click();
-  await page.getByTestId("watch-stream-resolving").waitFor();
-  expect(await page.getByText("Loading selected server").count()).toBe(1);
+  // The player's own controls, hidden under the area's view, hold a copy of it.
+  await page.getByTestId("watch-stream-resolving").filter({ visible: true }).waitFor();
+  expect(await page.getByText("Loading selected server").filter({ visible: true }).count()).toBe(1);
   await page.screenshot({ path: "/tmp/watch-phone-resolving.png" });
   release();
   await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(0.3);

@@ -1,20 +1,18 @@
-import { type ReactNode, useRef } from "react";
+import { type ReactNode, useCallback, useRef, useSyncExternalStore } from "react";
 import type { Observable } from "@/core/state/observable";
 import { useObservable } from "@/core/state/use_observable";
 import { WatchReady, type WatchState } from "@/features/watch/bloc/watch_state";
 import type { VideoPlayerController } from "@/features/watch/services/video_player_controller";
 import { WatchComingSoonHeader } from "@/features/watch/widgets/watch_coming_soon";
 import { WatchPlayerSurface } from "@/features/watch/widgets/watch_player_surface";
-import { WatchServerUnavailableView } from "@/features/watch/widgets/watch_server_unavailable_view";
+import {
+  selectedServerName,
+  WatchServerUnavailableView,
+} from "@/features/watch/widgets/watch_server_unavailable_view";
 import { WatchStreamResolvingView } from "@/features/watch/widgets/watch_stream_resolving_view";
 
 /** The server's name for the status views, "This server" when it cannot be found. */
-export function _selectedServerName(ready: WatchReady | undefined): string {
-  const playback = ready?.playback;
-  const key = ready?.selectedServerKey;
-  if (!playback || key === undefined) return "This server";
-  return playback.serverOptions.find((option) => option.key === key)?.name ?? "This server";
-}
+export const _selectedServerName = selectedServerName;
 
 export type PlayerAreaOverlay = "resolving" | "comingSoon" | "unavailable";
 
@@ -49,6 +47,15 @@ export function swipeTogglesFullscreen(offset: number, velocity: number): boolea
   return velocity < -300 || offset < -36;
 }
 
+/** Whether the player is fullscreen now; follows the document's changes. */
+function useIsFullscreen(controller: VideoPlayerController): boolean {
+  const subscribe = useCallback((listener: () => void) => {
+    document.addEventListener("fullscreenchange", listener);
+    return () => document.removeEventListener("fullscreenchange", listener);
+  }, []);
+  return useSyncExternalStore(subscribe, () => controller.isFullscreen);
+}
+
 /**
  * The phone's player area: a black 16:9 box with the video, or the status view that stands in
  * for it, and a swipe up over the video for fullscreen.
@@ -65,7 +72,13 @@ export function _PlayerHeader(props: {
   const errorMessage = useObservable(props.errorMessage);
   const { state } = props;
   const ready = state instanceof WatchReady ? state : undefined;
-  const { showVideo, overlay } = playerAreaOf(state, errorMessage);
+  const area = playerAreaOf(state, errorMessage);
+  // biome-ignore lint/correctness/useHookAtTopLevel: a component; the leading underscore marks it private to its page
+  const fullscreen = useIsFullscreen(props.controller);
+  // Fullscreen, the player fills the screen and its controls show the status views themselves.
+  const showVideo = area.showVideo || fullscreen;
+  const { overlay } = area;
+  const swipes = area.showVideo && !fullscreen;
   // biome-ignore lint/correctness/useHookAtTopLevel: a component; the leading underscore marks it private to its page
   const drag = useRef<{ y: number; t: number; offset: number; velocity: number } | undefined>(
     undefined,
@@ -95,17 +108,22 @@ export function _PlayerHeader(props: {
   return (
     <div
       data-testid="watch-player-area"
-      data-show-video={showVideo}
-      style={{
-        position: "relative",
-        width: "100%",
-        aspectRatio: "16 / 9",
-        background: "#000",
-        flex: "none",
-        touchAction: showVideo ? "pan-x" : "auto",
-      }}
+      data-show-video={area.showVideo}
+      data-fullscreen={fullscreen}
+      style={
+        fullscreen
+          ? { position: "fixed", inset: 0, zIndex: 20, background: "#000", touchAction: "none" }
+          : {
+              position: "relative",
+              width: "100%",
+              aspectRatio: "16 / 9",
+              background: "#000",
+              flex: "none",
+              touchAction: showVideo ? "pan-x" : "auto",
+            }
+      }
       onPointerDown={(event) => {
-        if (!showVideo) return;
+        if (!swipes) return;
         drag.current = { y: event.clientY, t: event.timeStamp, offset: 0, velocity: 0 };
       }}
       onPointerMove={(event) => {
@@ -121,7 +139,7 @@ export function _PlayerHeader(props: {
       onPointerUp={(event) => {
         const d = drag.current;
         drag.current = undefined;
-        if (!d || !showVideo) return;
+        if (!d || !swipes) return;
         // A pause before lifting the finger leaves no speed.
         const velocity = event.timeStamp - d.t > 100 ? 0 : d.velocity;
         if (swipeTogglesFullscreen(d.offset, velocity)) void props.controller.toggleFullscreen();

@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import { appNavigatorToken } from "@/app/routing/app_navigator";
 import type { DownloadGateCoordinator } from "@/core/ads/download_gate_coordinator";
 import { analyticsRepositoryToken } from "@/core/analytics/analytics_repository";
 import { FocusNode } from "@/core/focus/focus_node";
@@ -10,7 +11,10 @@ import { AppDisplayWakelock } from "@/core/platform/app_display_wakelock";
 import { WebScreenWakelock } from "@/core/platform/app_display_wakelock_web";
 import { WebAppLifecycle } from "@/core/platform/app_lifecycle_web";
 import { WebOrientationPlatform } from "@/core/platform/app_orientation_web";
+import { webMediaVolume } from "@/core/platform/media_volume_web";
 import { WebPhysicalOrientationPlatform } from "@/core/platform/physical_orientation_web";
+import type { ScreenBrightnessPort } from "@/core/platform/screen_brightness";
+import { WebScreenBrightness } from "@/core/platform/screen_brightness_web";
 import { adultContentPreferencesStoreToken } from "@/core/preferences/adult_content_preferences_store";
 import { useOptionalService, useService } from "@/core/scope/app_scope";
 import { useBlocState } from "@/core/state/use_observable";
@@ -60,6 +64,7 @@ interface WatchPage {
   readonly orientation: WatchFullscreenOrientation;
   readonly wakelock: AppDisplayWakelock;
   readonly backDispatcher: WatchTvBackDispatcher;
+  readonly brightness: ScreenBrightnessPort;
   readonly isTelevision: boolean;
   readonly close: () => void;
 }
@@ -127,6 +132,7 @@ function useWatchPage(titleId: number): WatchPage {
       orientation,
       wakelock,
       backDispatcher: new WatchTvBackDispatcher(),
+      brightness: new WebScreenBrightness(),
       isTelevision: profile.isTelevision,
       close: () => {
         stopLifecycle();
@@ -154,6 +160,8 @@ export function WatchScreen(props: {
   const page = useWatchPage(props.launchData.titleId);
   const state = useBlocState(page.bloc);
   const handle = useNavHandle();
+  const navigator = useService(appNavigatorToken);
+  const preferences = useService(playbackPreferencesStoreToken);
   const [tvExitRequested, setTvExitRequested] = useState(false);
   const leaving = useRef(false);
   const mobileExitPending = useRef(false);
@@ -215,6 +223,15 @@ export function WatchScreen(props: {
         onExit={onExit}
         onRetrySelectedServer={page.view._retrySelectedServer}
         onVisibilityChanged={setVisible}
+        onEpisodeSelected={page.view._selectEpisode}
+        onRecommendationSelected={(titleId) => navigator.openTitleDetails(handle, titleId)}
+        onLanguageSelected={(option) => void page.view._selectLanguage(option)}
+        onStreamSelected={page.view._selectStream}
+        onCustomizeSubtitles={() => void navigator.openSubtitleSettings(handle)}
+        preferences={preferences}
+        seekStepSeconds={preferences.doubleTapSeekSeconds}
+        brightness={page.brightness}
+        volume={webMediaVolume}
         backDispatcher={page.isTelevision ? page.backDispatcher : undefined}
       />
     );
