@@ -235,6 +235,21 @@ describe("WatchProgressCoordinator", () => {
     expect(local.map((w) => w.positionMs)).toEqual([500, 1_300]);
   });
 
+  it("an event that comes while a buffering or pause write is stored is not undone by it", async () => {
+    await coordinator.setTarget(target(1201));
+    await startPlaying();
+    await playFor(1_000);
+    const buffering = emit({ type: "bufferingStart" });
+    await emit({ type: "bufferingEnd" });
+    await buffering;
+    const paused = emit({ type: "pause" });
+    await emit({ type: "play" });
+    await paused;
+    await playFor(2_000);
+    await coordinator.close();
+    expect(local.at(-1)?.positionMs).toBe(3_000);
+  });
+
   it("writes in order and goes on after a write fails", async () => {
     let failing = true;
     const saved: number[] = [];

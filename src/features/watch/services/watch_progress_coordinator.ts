@@ -106,15 +106,21 @@ export class WatchProgressCoordinator {
         this.sourceInitialized = true;
         this.isPlaying = true;
         return;
-      case "pause":
-        await this.flush();
+      // The flags change as the write is taken, not once it is stored: the events that come
+      // while it is stored (a play, a buffering end, reports) must not be undone by it.
+      case "pause": {
+        const flushed = this.flush();
         this.isPlaying = false;
+        await flushed;
         return;
-      case "seekTo":
-        await this.flush();
+      }
+      case "seekTo": {
+        const flushed = this.flush();
         this.lastReportedPositionUs = this.positionUs;
         this.hasUnsavedProgress = false;
+        await flushed;
         return;
+      }
       case "progress":
         this.readPayload(event.progress, event.duration);
         await this.captureIfDue();
@@ -137,10 +143,12 @@ export class WatchProgressCoordinator {
         this.lastReportedPositionUs = 0;
         this.hasUnsavedProgress = false;
         return;
-      case "bufferingStart":
-        await this.flush();
+      case "bufferingStart": {
+        const flushed = this.flush();
         this.isBuffering = true;
+        await flushed;
         return;
+      }
       case "bufferingEnd":
         this.isBuffering = false;
         return;
