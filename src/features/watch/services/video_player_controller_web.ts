@@ -308,6 +308,13 @@ export class WebVideoPlayerController implements VideoPlayerController {
       if (this.source.format === "mp4" && new URL(this.source.url).origin !== location.origin) {
         throw new Error("The audio of this video cannot be boosted");
       }
+      // Routed through a context the browser keeps suspended, the sound would stop: before any
+      // touch on the page there is nothing to boost with.
+      const activation = (navigator as { userActivation?: { hasBeenActive: boolean } })
+        .userActivation;
+      if (activation && !activation.hasBeenActive) {
+        throw new Error("The audio cannot be boosted before the page has been used");
+      }
       const context = new AudioContext();
       const node = context.createMediaElementSource(this.video);
       this.audioGain = context.createGain();
