@@ -241,7 +241,7 @@ function ControlLayers(
 ) {
   const { model, ready, controller, offlineData, preferences } = props;
   const offline = offlineData !== undefined;
-  const s = useSyncExternalStore(model.subscribe.bind(model), () => model.snapshot);
+  const s = useSyncExternalStore(model.subscribe, () => model.snapshot);
   const handle = useNavHandle();
   const landscape = useLandscape();
   const [box, setBox] = useState<HTMLDivElement | null>(null);
@@ -379,6 +379,8 @@ function ControlLayers(
       onPointerDown={(event) => {
         if (landscape) event.stopPropagation();
         if (ownsGesture(event) || (event.pointerType === "mouse" && event.button !== 0)) return;
+        // The lift must come back here even when the finger leaves the box.
+        event.currentTarget.setPointerCapture?.(event.pointerId);
         const [x, y] = local(event);
         recognizer.down(event.pointerId, x, y);
       }}

@@ -140,12 +140,12 @@ export class WatchVideoControlsModel {
     return this.state;
   }
 
-  subscribe(listener: () => void): () => void {
+  readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => {
       this.listeners.delete(listener);
     };
-  }
+  };
 
   /** Follows the player from now on and reads the brightness and volume to start from. */
   start(): void {

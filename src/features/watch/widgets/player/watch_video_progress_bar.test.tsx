@@ -109,11 +109,11 @@ describe("the bar", () => {
 
   it("cycles the fit with its tints in landscape, and has none in portrait", () => {
     const view = render(bar());
-    const fit = () => screen.getByTestId("watch-fit-button");
-    const tints = [fit().dataset.tint];
+    const fitButton = () => screen.getByTestId("watch-fit-button");
+    const tints = [fitButton().dataset.tint];
     for (let i = 0; i < 3; i++) {
-      fireEvent.click(fit());
-      tints.push(fit().dataset.tint);
+      fireEvent.click(fitButton());
+      tints.push(fitButton().dataset.tint);
     }
     expect(player.fits).toEqual(["cover", "fill", "contain"]);
     expect(tints).toEqual(["#FFFFFF", "#FFC107", "#40C4FF", "#FFFFFF"]);
