@@ -91,7 +91,9 @@ it("phone: taps show and hide the controls, a double tap seeks by the step, a lo
   await showControls(page);
   await page.getByTestId("watch-fullscreen-button").tap();
   await expect.poll(() => page.evaluate(() => document.fullscreenElement !== null)).toBe(true);
-  expect(await page.getByTestId("watch-player-area").getAttribute("data-fullscreen")).toBe("true");
+  await expect
+    .poll(() => page.getByTestId("watch-player-area").getAttribute("data-fullscreen"))
+    .toBe("true");
   await showControls(page);
   await page.getByTestId("watch-player-back").tap();
   await expect.poll(() => page.evaluate(() => document.fullscreenElement !== null)).toBe(false);

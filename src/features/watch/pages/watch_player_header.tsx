@@ -78,7 +78,9 @@ export function _PlayerHeader(props: {
   // Fullscreen, the player fills the screen and its controls show the status views themselves.
   const showVideo = area.showVideo || fullscreen;
   const { overlay } = area;
-  const swipes = area.showVideo && !fullscreen;
+  // A swipe toggles: over the fullscreen video it takes the app out again. In landscape the
+  // controls keep vertical drags for brightness and volume.
+  const swipes = area.showVideo;
   // biome-ignore lint/correctness/useHookAtTopLevel: a component; the leading underscore marks it private to its page
   const drag = useRef<{ y: number; t: number; offset: number; velocity: number } | undefined>(
     undefined,
