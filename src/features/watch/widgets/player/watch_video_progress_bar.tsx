@@ -272,7 +272,6 @@ function Track(props: {
       style={{ position: "relative", flex: 1, minWidth: 0, height: 50, touchAction: "none" }}
       onPointerDown={(event) => {
         if (touch.current || event.button !== 0) return;
-        event.stopPropagation();
         event.currentTarget.setPointerCapture?.(event.pointerId);
         const x = event.clientX;
         const timer = window.setTimeout(() => {
@@ -286,7 +285,6 @@ function Track(props: {
       onPointerMove={(event) => {
         const t = touch.current;
         if (t?.id !== event.pointerId) return;
-        event.stopPropagation();
         if (t.phase === "down" || t.phase === "tapped") {
           const dx = event.clientX - t.x0;
           const dy = event.clientY - t.y0;
@@ -299,11 +297,15 @@ function Track(props: {
           t.phase = "scrub";
           props.onScrubStart();
         }
-        if (t.phase === "scrub") props.onScrub(at(event.clientX));
+        if (t.phase === "scrub") {
+          // A scrub is the bar's own: the player area's swipe must not read it as one.
+          event.stopPropagation();
+          props.onScrub(at(event.clientX));
+        }
       }}
       onPointerUp={(event) => {
         if (touch.current?.id !== event.pointerId) return;
-        event.stopPropagation();
+        if (touch.current.phase === "scrub") event.stopPropagation();
         const t = end();
         if (t?.phase === "down") props.onTapDown(at(t.x0));
         else if (t?.phase === "scrub") props.onScrubEnd();
