@@ -32,6 +32,8 @@ export class AppRoute<T = void> {
     readonly build: () => ReactNode,
     /** Dialogs only: whether a tap on the barrier attempts a pop. */
     readonly barrierDismissible: boolean,
+    /** Dialogs only: the barrier's CSS colour. */
+    readonly barrierColor: string = "rgba(0, 0, 0, 0.54)",
   ) {
     this.result = new Promise<T | undefined>((resolve) => {
       this.settle = resolve as (value: unknown) => void;
@@ -46,9 +48,15 @@ export class AppRoute<T = void> {
   /** A modal dialog route, dismissible by a tap on its barrier unless told otherwise. */
   static dialog<T = void>(
     build: () => ReactNode,
-    options: { name?: string; barrierDismissible?: boolean } = {},
+    options: { name?: string; barrierDismissible?: boolean; barrierColor?: string } = {},
   ): AppRoute<T> {
-    return new AppRoute<T>("dialog", options.name, build, options.barrierDismissible ?? true);
+    return new AppRoute<T>(
+      "dialog",
+      options.name,
+      build,
+      options.barrierDismissible ?? true,
+      options.barrierColor,
+    );
   }
 
   /** Adds a guard for as long as the returned function is not called. */

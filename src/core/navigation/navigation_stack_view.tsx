@@ -112,7 +112,7 @@ function RouteLayer(props: {
           onClick={() => {
             if (route.barrierDismissible && stack.isCurrent(route)) stack.maybePop();
           }}
-          style={{ position: "absolute", inset: 0, background: "rgba(0, 0, 0, 0.54)" }}
+          style={{ position: "absolute", inset: 0, background: route.barrierColor }}
         />
       )}
       <FocusScope

@@ -6,11 +6,11 @@ import { AppIcon } from "@/core/theme/app_icon";
 import { MdTune } from "@/core/theme/app_icons";
 import { AppBlurredHeader } from "@/core/widgets/app_blurred_header";
 import { AppFocusableAction } from "@/core/widgets/app_focusable_action";
+import { showAppModalSheet } from "@/core/widgets/app_modal_sheet";
 import { AppSegmentedPill } from "@/core/widgets/app_segmented_pill";
 import { CatalogScope } from "@/features/catalog/models/catalog_scope";
 import { CatalogSectionSort } from "@/features/catalog/models/catalog_section_sort";
 import { CatalogSort } from "@/features/catalog/models/catalog_sort";
-import { showCatalogModalBottomSheet } from "./catalog_modal_bottom_sheet";
 import { CatalogPlainButton } from "./catalog_plain_button";
 import { type CatalogSortChoice, CatalogSortSheet } from "./catalog_sort_sheet";
 import {
@@ -122,7 +122,7 @@ function SortMenu<T extends CatalogSortChoice>(props: {
   onChanged.current = props.onChanged;
 
   const showSortSheet = async () => {
-    const chosen = await showCatalogModalBottomSheet<T>(
+    const chosen = await showAppModalSheet<T>(
       handle,
       () => <CatalogSortSheet values={props.values} selected={props.sort} />,
       { scrollControlled: tv },
