@@ -12,7 +12,7 @@ import { FakeVideoPlayerController } from "@/features/watch/testing/fake_video_p
 import { episodesPage, playback, watchDocument } from "@/features/watch/testing/watch_fixtures";
 import { OfflineWatchControlsData } from "./offline_watch_controls_data";
 import { controlsStatusOf, WatchVideoControls } from "./watch_video_controls";
-import { watchSheets, watchViews } from "./watch_views";
+import { type WatchSheets, watchSheets, watchViews } from "./watch_views";
 
 vi.mock("lottie-web/build/player/lottie_light_canvas", () => ({
   default: { loadAnimation: vi.fn(() => ({ destroy: vi.fn() })) },
@@ -117,7 +117,10 @@ describe("the control layers", () => {
     },
   };
 
+  // Each test says which sheets are in the app; the real table comes back after it.
+  const appSheets = { ...watchSheets };
   beforeEach(() => {
+    for (const key of Object.keys(watchSheets)) delete watchSheets[key as keyof WatchSheets];
     player = new FakeVideoPlayerController();
     landscape = false;
     vi.stubGlobal("matchMedia", (query: string) => ({
@@ -130,9 +133,7 @@ describe("the control layers", () => {
     cleanup();
     vi.unstubAllGlobals();
     delete watchViews.QueuePanel;
-    delete watchSheets.showWatchPlaybackSettings;
-    delete watchSheets.showWatchOfflinePlaybackSettings;
-    delete watchSheets.showWatchSubtitleSheet;
+    Object.assign(watchSheets, appSheets);
   });
 
   async function mount(

@@ -9,6 +9,7 @@ import type { WatchLanguageOption } from "@/features/watch/models/watch_language
 import type { WatchServerOption } from "@/features/watch/models/watch_server_option";
 import type { WatchStream } from "@/features/watch/models/watch_stream";
 import type { VideoPlayerController } from "@/features/watch/services/video_player_controller";
+import { showWatchSubtitleSheet } from "./player/watch_subtitle_sheet";
 import type { WatchTvBackDispatcher } from "./tv/watch_tv_back_dispatcher";
 import { WatchPhoneControls } from "./watch_video_controls";
 
@@ -128,4 +129,4 @@ export interface WatchSheets {
   ) => void;
 }
 
-export const watchSheets: WatchSheets = {};
+export const watchSheets: WatchSheets = { showWatchSubtitleSheet };
