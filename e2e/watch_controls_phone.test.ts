@@ -148,3 +148,55 @@ it("phone in landscape: a drag on the right sets the volume, the lock leaves onl
   expect(await visible(page)).toBe("true");
   await session.close();
 });
+
+it("phone: a chosen subtitle shows its cues, + shows them half a second later, and the episode keeps that delay after a reload", async () => {
+  const session = await AppSession.open("phone");
+  const { page } = session;
+  const movie = samples.movies[0]!;
+  const text = page.getByTestId("watch-subtitle-text");
+  const shownAt = async (seconds: number) => {
+    await page.evaluate(async (s) => {
+      const element = document.querySelector("video")!;
+      element.pause();
+      element.currentTime = s;
+      await new Promise((done) => element.addEventListener("seeked", done, { once: true }));
+    }, seconds);
+    return (await text.textContent()) ?? "";
+  };
+  const openSheet = async () => {
+    await showControls(page);
+    await page.getByTestId("watch-player-subtitles-button").tap();
+    await page.getByTestId("watch-player-sheet-title-Subtitles").waitFor();
+  };
+  const marked = () =>
+    page.locator('[data-testid^="watch-player-choice-"] [data-selected="true"]').textContent();
+  const delay = page.getByTestId("watch-subtitle-delay-text");
+
+  await watch(session, movie);
+  await openSheet();
+  expect(await marked()).toBe("Off");
+  expect(await delay.textContent()).toBe("0.0s");
+  await page.screenshot({ path: "/tmp/watch-subtitle-sheet.png" });
+  await page.getByTestId("watch-player-choice-English").tap();
+  await page.getByTestId("modal-bottom-sheet").waitFor({ state: "detached" });
+  // The second cue runs from 5 s to 9 s, the third from 10 s.
+  await expect.poll(() => shownAt(6)).toBe("Line 2: the pattern turns at 5 s");
+  expect(await shownAt(9.25)).toBe("");
+
+  await openSheet();
+  expect(await marked()).toBe("English");
+  await page.getByTestId("watch-subtitle-delay-plus").tap();
+  await expect.poll(() => delay.textContent()).toBe("+0.5s");
+  await page.keyboard.press("Escape");
+  await page.getByTestId("modal-bottom-sheet").waitFor({ state: "detached" });
+  expect(await shownAt(9.25)).toBe("Line 2: the pattern turns at 5 s");
+  expect(await shownAt(5.25)).toBe("");
+
+  await page.reload();
+  await watch(session, movie);
+  await openSheet();
+  expect(await delay.textContent()).toBe("+0.5s");
+  await page.getByTestId("watch-player-choice-English").tap();
+  await expect.poll(() => shownAt(9.25)).toBe("Line 2: the pattern turns at 5 s");
+  await session.close();
+});
