@@ -1,6 +1,7 @@
 import shaka from "shaka-player/dist/shaka-player.compiled-es2021";
 import type { AppLifecycle } from "@/core/platform/app_lifecycle";
 import { webMediaVolume } from "@/core/platform/media_volume_web";
+import { LibraryTextCues } from "./library_text_cues";
 import {
   cueTextAt,
   isDrawableSubtitleFormat,
@@ -93,7 +94,10 @@ export class WebVideoPlayerController implements VideoPlayerController {
   private progressTimer: ReturnType<typeof setInterval> | undefined;
   private subtitles: readonly VideoSubtitleSource[] = [];
   private selectedSubtitleId = "none";
+  private embeddedSubtitle = false;
   private cues: readonly SubtitleCue[] = [];
+  /** The cues of the HLS or DASH text track the library streams, when one is chosen. */
+  private readonly textCues = new LibraryTextCues(() => this.drawSubtitle());
   private subtitleGeneration = 0;
   private delayMs = 0;
   private frame = 0;
@@ -229,6 +233,7 @@ export class WebVideoPlayerController implements VideoPlayerController {
     this.headers = source.headers;
     this.subtitles = source.subtitles;
     this.selectedSubtitleId = "none";
+    this.embeddedSubtitle = false;
     this.cues = [];
     this.subtitleGeneration++;
     this.drawSubtitle();
@@ -348,13 +353,14 @@ export class WebVideoPlayerController implements VideoPlayerController {
 
   tracks(kind: VideoTrackKind): readonly VideoTrack[] {
     if (kind === "subtitle") {
-      return this.subtitles.map((s) => ({
+      const external: VideoTrack[] = this.subtitles.map((s) => ({
         kind,
         id: s.id,
         label: s.label,
         isExternal: true,
         isSelected: s.id === this.selectedSubtitleId,
       }));
+      return [...external, ...this.embeddedTextTracks()];
     }
     const player = this.library;
     if (!player || this.source?.format === "mp4") return [];
@@ -564,7 +570,7 @@ export class WebVideoPlayerController implements VideoPlayerController {
       const buffering = (event as unknown as { buffering: boolean }).buffering;
       this.setBuffering(buffering);
     });
-    player.configure(libraryConfiguration);
+    player.configure({ ...libraryConfiguration, textDisplayFactory: () => this.textCues });
     try {
       await player.attach(this.video);
     } catch (error) {
@@ -713,10 +719,33 @@ export class WebVideoPlayerController implements VideoPlayerController {
     }
   }
 
+  private embeddedTextTracks(): VideoTrack[] {
+    const player = this.library;
+    if (!player || this.source?.format === "mp4") return [];
+    return player.getTextTracks().map((t) => ({
+      kind: "subtitle",
+      id: embeddedTextId(t.id),
+      label: t.label ?? "",
+      language: t.language || undefined,
+      isExternal: false,
+      isSelected: embeddedTextId(t.id) === this.selectedSubtitleId,
+    }));
+  }
+
   private async selectSubtitle(id: string): Promise<void> {
     const generation = ++this.subtitleGeneration;
+    const wasEmbedded = this.embeddedSubtitle;
     this.selectedSubtitleId = id;
     this.cues = [];
+    const library = this.source?.format === "mp4" ? undefined : this.library;
+    const embedded = library?.getTextTracks().find((t) => embeddedTextId(t.id) === id);
+    this.embeddedSubtitle = embedded !== undefined;
+    if (embedded) {
+      this.textCues.clear();
+      library?.selectTextTrack(embedded);
+      return;
+    }
+    if (wasEmbedded) library?.selectTextTrack(null);
     this.drawSubtitle();
     const track = this.subtitles.find((s) => s.id === id);
     if (!track || !isDrawableSubtitleFormat(track.format)) return;
@@ -728,11 +757,15 @@ export class WebVideoPlayerController implements VideoPlayerController {
     this.drawSubtitle();
   }
 
+  private get shownCues(): readonly SubtitleCue[] {
+    return this.embeddedSubtitle ? this.textCues.cues : this.cues;
+  }
+
   private scheduleSubtitleFrame(): void {
     cancelAnimationFrame(this.frame);
     const tick = () => {
       this.drawSubtitle();
-      if (!this.released && !this.video.paused && this.cues.length > 0) {
+      if (!this.released && !this.video.paused && this.shownCues.length > 0) {
         this.frame = requestAnimationFrame(tick);
       }
     };
@@ -740,14 +773,18 @@ export class WebVideoPlayerController implements VideoPlayerController {
   }
 
   private drawSubtitle(): void {
+    const cues = this.shownCues;
     const text =
-      this.cues.length === 0
-        ? ""
-        : cueTextAt(this.cues, this.video.currentTime * 1000 - this.delayMs);
+      cues.length === 0 ? "" : cueTextAt(cues, this.video.currentTime * 1000 - this.delayMs);
     // Cue text is outside input: drawn as text, never as markup.
     if (this.subtitleText.textContent !== text) this.subtitleText.textContent = text;
     this.subtitleText.style.display = text === "" ? "none" : "inline-block";
   }
+}
+
+/** Embedded text tracks get ids of their own, apart from the service's subtitle ids. */
+function embeddedTextId(libraryId: number): string {
+  return `text-${libraryId}`;
 }
 
 const defaultSubtitleStyle: VideoSubtitleStyle = {
