@@ -2,13 +2,12 @@ import { type ReactNode, useState } from "react";
 import { reportRecoverableError } from "@/core/diagnostics/framework_errors";
 import type { NavHandle } from "@/core/navigation/nav_handle";
 import { schedulePostFrame } from "@/core/navigation/post_frame";
-import { useNavHandle } from "@/core/navigation/route_context";
 import { AppIcon } from "@/core/theme/app_icon";
 import { MdRadioButtonChecked, MdRadioButtonUnchecked, MdTune } from "@/core/theme/app_icons";
 import { useTextStyles } from "@/core/theme/use_text_styles";
 import { stackOf } from "@/core/utils/app_errors";
 import { AppFocusableAction } from "@/core/widgets/app_focusable_action";
-import { showCatalogModalBottomSheet } from "@/features/catalog/presentation/shared/widgets/catalog_modal_bottom_sheet";
+import { showAppModalSheet, useAppModalSheet } from "@/core/widgets/app_modal_sheet";
 import type { VideoPlayerController } from "@/features/watch/services/video_player_controller";
 import type { WatchSubtitleSheetRequest } from "@/features/watch/widgets/watch_views";
 import {
@@ -27,15 +26,17 @@ export async function showWatchSubtitleSheet(
   context: NavHandle,
   request: WatchSubtitleSheetRequest,
 ): Promise<void> {
-  await showCatalogModalBottomSheet<void>(context, () => <WatchSubtitleSheet request={request} />, {
+  await showAppModalSheet<void>(context, () => <WatchSubtitleSheet request={request} />, {
     scrollControlled: true,
+    requestFocus: request.requestInitialFocus,
+    barrierColor: "rgba(0,0,0,0.26)",
   });
 }
 
 function WatchSubtitleSheet(props: { readonly request: WatchSubtitleSheetRequest }) {
   const { controller, onCustomizeSubtitles, preferences, subtitleDelayKey, requestInitialFocus } =
     props.request;
-  const handle = useNavHandle();
+  const sheet = useAppModalSheet<void>();
   const text = useTextStyles();
   // The sheet shows the tracks of the moment it opened.
   const [choices] = useState(() => {
@@ -45,11 +46,11 @@ function WatchSubtitleSheet(props: { readonly request: WatchSubtitleSheetRequest
   const firstUnselected = requestInitialFocus ? choices.findIndex((c) => !c.selected) : -1;
 
   const choose = (choice: WatchSubtitleChoice) => {
-    handle.close();
+    sheet.close();
     runPlayerSelection(controller, choice);
   };
   const customize = () => {
-    handle.close();
+    sheet.close();
     schedulePostFrame(onCustomizeSubtitles);
   };
 
