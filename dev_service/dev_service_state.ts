@@ -2,6 +2,7 @@ import { AccountRegistry } from "./api/account_registry";
 import { defaultMakerDocuments, type MakerDocuments } from "./api/maker_documents";
 import { TVPairingRegistry } from "./api/tv_pairing_registry";
 import { TVReceiverSimulator } from "./api/tv_receiver_simulator";
+import { UserProgressStore } from "./api/user_progress_store";
 import { WatchServiceState } from "./api/watch_service_state";
 import type { ArtworkStyle } from "./catalog_data/artwork_links";
 import { CatalogServiceState } from "./catalog_data/catalog_service_state";
@@ -30,6 +31,8 @@ export class DevServiceState {
   readonly accounts = new AccountRegistry();
   readonly tvPairings = new TVPairingRegistry(process.env.VITE_ZELMORA_TV_TOKEN_PREFIX || "ZTVP");
   readonly tvReceivers = new TVReceiverSimulator();
+  /** Each signed-in user's saved progress, behind continue watching. */
+  readonly userProgress = new UserProgressStore(this.accounts);
 
   constructor(options: { catalogSize?: number; artwork?: ArtworkStyle } = {}) {
     this.catalog = new CatalogServiceState(options.catalogSize, options.artwork);
@@ -47,5 +50,6 @@ export class DevServiceState {
     this.accounts.reset();
     this.tvPairings.reset();
     this.tvReceivers.reset();
+    this.userProgress.reset();
   }
 }

@@ -3,6 +3,7 @@ import type { RouteTable } from "../route_table";
 import { registerAppConfigRoutes } from "./app_config_routes";
 import { registerAuthRoutes } from "./auth_routes";
 import { registerCatalogRoutes } from "./catalog_routes";
+import { registerContinueWatchingRoutes } from "./continue_watching_routes";
 import { registerDetailsRoutes } from "./details_routes";
 import { registerDevImageRoutes } from "./dev_images";
 import { registerInstallationRoutes } from "./installation_routes";
@@ -22,6 +23,7 @@ export function registerApiRoutes(routes: RouteTable, state: DevServiceState): v
   registerDevImageRoutes(routes);
   registerDetailsRoutes(routes, state);
   registerWatchRoutes(routes, state);
+  registerContinueWatchingRoutes(routes, state);
   registerPushRoutes(routes, state);
   registerSearchRoutes(routes, state);
   registerAuthRoutes(routes, state);

@@ -36,7 +36,7 @@ function sessionReply(account: Account, method: string, token: string | null, cr
 }
 
 /** The bearer token of the request, when it carries one. */
-function bearerToken(ctx: HttpContext): string | undefined {
+export function bearerToken(ctx: HttpContext): string | undefined {
   const header = ctx.req.headers.authorization;
   const match = header ? /^Bearer (\S+)$/.exec(header) : null;
   return match?.[1];

@@ -5,7 +5,9 @@ import { type HttpContext, jsonBody, sendError, sendJson, sendNoContent } from "
 import type { RouteTable } from "../route_table";
 import { serveFile } from "../static_files";
 import { devApiRoutes } from "./app_config_routes";
+import { bearerToken } from "./auth_routes";
 import { streamHeaderName, variantOf } from "./stream_links";
+import type { UserProgress } from "./user_progress_store";
 import {
   type EpisodeDefinition,
   episodeJson,
@@ -144,7 +146,7 @@ function isInteger(value: unknown, min: number): value is number {
 }
 
 /** Reads a progress save: the five keys of the payload, for a title and episode the service has. */
-function savedProgress(state: DevServiceState, ctx: HttpContext): StoredProgress {
+function savedProgress(state: DevServiceState, ctx: HttpContext): UserProgress {
   const body = jsonBody(ctx);
   const invalid = (message: string) => new WatchRequestError(422, "invalid_progress", message);
   if (!body) throw invalid("The body must be a JSON object.");
@@ -387,6 +389,9 @@ export function registerWatchRoutes(routes: RouteTable, state: DevServiceState):
       answer((ctx) => {
         const record = savedProgress(state, ctx);
         state.watch.saveProgress(record);
+        const token = bearerToken(ctx);
+        const session = token === undefined ? undefined : state.accounts.session(token);
+        if (session) state.userProgress.save(session.account.id, record);
         return record;
       }),
     );

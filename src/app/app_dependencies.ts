@@ -24,7 +24,7 @@ import { AuthRepository } from "@/features/auth/repositories/auth_repository";
 import { CatalogHomePreload } from "@/features/catalog/repositories/catalog_home_preload";
 import { CatalogRepository } from "@/features/catalog/repositories/catalog_repository";
 import { ContinueWatchingLocalStore } from "@/features/continue_watching/repositories/continue_watching_local_store";
-import type { ContinueWatchingRepository } from "@/features/continue_watching/repositories/continue_watching_repository";
+import { ContinueWatchingRepository } from "@/features/continue_watching/repositories/continue_watching_repository";
 import { DetailsRepository } from "@/features/details/repositories/details_repository";
 import { PushNotificationRepository } from "@/features/push_notifications/repositories/push_notification_repository";
 import { PushTopicBoxStorage } from "@/features/push_notifications/repositories/push_topic_box_storage";
@@ -82,8 +82,8 @@ export interface AppDependencies {
   readonly pushNotificationService?: PushNotificationService;
   /** The sponsor-gate policy; test scopes without one go on without a gate. */
   readonly smartlinkService?: SmartlinkService;
-  /** Progress saves on the service; absent until the continue-watching feature is part of the app. */
-  readonly continueWatchingRepository?: ContinueWatchingRepository;
+  /** The signed-in user's continue-watching pages and progress on the service. */
+  readonly continueWatchingRepository: ContinueWatchingRepository;
   readonly tvConnectionRepository: TVConnectionRepository;
   /** Per TV link, how far its progress was taken. */
   readonly tvProgressSyncCursorStore: TVProgressSyncCursorStore;
@@ -203,12 +203,13 @@ export async function createAppDependencies(
       guestWatchProgressClearer: () => continueWatchingLocalStore.clearGuest(),
     },
   );
+  const continueWatchingRepository = new ContinueWatchingRepository(apiClient, appConfigStore);
   const tvConnectionRepository = new TVConnectionRepository(apiClient, appConfigStore);
-  // No service saver until the continue-watching repository is part of the app.
   const tvProgressSyncService = new TVProgressSyncService(
     tvConnectionRepository,
     tvProgressSyncCursorStore,
     continueWatchingLocalStore,
+    continueWatchingRepository,
   );
   const smartlinkService = new SmartlinkService(
     appConfigStore,
@@ -253,6 +254,7 @@ export async function createAppDependencies(
     appVersion,
     analyticsRepository,
     pushNotificationService,
+    continueWatchingRepository,
     tvConnectionRepository,
     tvProgressSyncCursorStore,
     tvProgressSyncService,

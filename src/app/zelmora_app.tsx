@@ -80,10 +80,8 @@ export function createZelmoraAppRoot(props: ZelmoraAppProps): ZelmoraAppRoot {
     .provide(playbackPreferencesStoreToken, deps.playbackPreferencesStore)
     .provide(searchRepositoryToken, deps.searchRepository)
     .provide(analyticsRepositoryToken, deps.analyticsRepository)
-    .provide(adultContentPreferencesStoreToken, deps.adultContentPreferencesStore);
-  if (deps.continueWatchingRepository) {
-    scope.provide(continueWatchingRepositoryToken, deps.continueWatchingRepository);
-  }
+    .provide(adultContentPreferencesStoreToken, deps.adultContentPreferencesStore)
+    .provide(continueWatchingRepositoryToken, deps.continueWatchingRepository);
   const push = deps.pushNotificationService;
   if (push && !profile.isTelevision) {
     scope

@@ -17,6 +17,7 @@ import { AuthRepository } from "@/features/auth/repositories/auth_repository";
 import { CatalogHomePreload } from "@/features/catalog/repositories/catalog_home_preload";
 import { CatalogRepository } from "@/features/catalog/repositories/catalog_repository";
 import { ContinueWatchingLocalStore } from "@/features/continue_watching/repositories/continue_watching_local_store";
+import { ContinueWatchingRepository } from "@/features/continue_watching/repositories/continue_watching_repository";
 import { DetailsRepository } from "@/features/details/repositories/details_repository";
 import { SearchHistoryStore } from "@/features/search/repositories/search_history_store";
 import { SearchRepository } from "@/features/search/repositories/search_repository";
@@ -121,6 +122,7 @@ export async function testAppDependencies(options: { clock?: () => Date } = {}) 
     continueWatchingLocalStore,
     playbackPreferencesStore,
     searchRepository: new SearchRepository(apiClient, appConfigStore, searchHistoryStore),
+    continueWatchingRepository: new ContinueWatchingRepository(apiClient, appConfigStore),
     adultContentPreferencesStore,
     announcementPreferencesStore,
     telegramJoinPreferencesStore,

@@ -3,6 +3,7 @@ import type { UtcInstant } from "@/core/utils/utc_instant";
 import {
   type JsonMap,
   optionalRating,
+  requiredBool,
   requiredString,
   WatchJsonParser,
 } from "@/features/watch/models/watch_json_parser";
@@ -109,6 +110,60 @@ export class ContinueWatchingItem {
     const present = coordinates.filter((c) => c !== undefined).length;
     if (present > 0 && present < coordinates.length) {
       throw new FormatError("Stored episode progress has an incomplete target");
+    }
+    return item;
+  }
+
+  /** An item of a continue-watching page: it carries no position, whatever the reply holds. */
+  static fromResponse(value: unknown): ContinueWatchingItem {
+    return ContinueWatchingItem.fromApiResponse(value, false);
+  }
+
+  /** An item of the service's snapshot of a user's progress, position included. */
+  static fromProgressSnapshot(value: unknown): ContinueWatchingItem {
+    return ContinueWatchingItem.fromApiResponse(value, true);
+  }
+
+  private static fromApiResponse(value: unknown, withPosition: boolean): ContinueWatchingItem {
+    const map = WatchJsonParser.object(value, "continue watching item");
+    const title = WatchJsonParser.object(map.title, "continue title");
+    const contentType = requiredString(title, "content_type");
+    ContinueWatchingCatalog.fromContentType(contentType);
+    const hasEpisode = map.episode !== undefined && map.episode !== null;
+    const episode = hasEpisode
+      ? WatchJsonParser.object(map.episode, "continue episode")
+      : undefined;
+    const titleFields = {
+      contentType,
+      titleId: WatchJsonParser.positiveInt(title, "id"),
+      title: requiredString(title, "name"),
+      posterUrl: WatchJsonParser.optionalString(title, "poster_url"),
+      releaseYear: WatchJsonParser.optionalPositiveInt(title, "release_year"),
+      rating: optionalRating(title),
+      isAdult: requiredBool(title, "is_adult"),
+    };
+    const episodeFields = episode && {
+      episodeId: WatchJsonParser.positiveInt(episode, "id"),
+      seasonId: WatchJsonParser.positiveInt(episode, "season_id"),
+      seasonNumber: WatchJsonParser.nonnegativeInt(episode, "season_number"),
+      episodeNumber: WatchJsonParser.nonnegativeInt(episode, "episode_number"),
+      episodeTitle: WatchJsonParser.optionalString(episode, "title"),
+    };
+    const positionFields = withPosition
+      ? {
+          positionMs: WatchJsonParser.nonnegativeInt(map, "position_ms"),
+          durationMs: WatchJsonParser.positiveInt(map, "duration_ms"),
+          serverKey: WatchJsonParser.optionalString(map, "server_key"),
+        }
+      : undefined;
+    const item = new ContinueWatchingItem({
+      ...titleFields,
+      ...episodeFields,
+      ...positionFields,
+      updatedAt: WatchJsonParser.utcDateTime(map),
+    });
+    if (positionFields && positionFields.durationMs < positionFields.positionMs) {
+      throw new FormatError("Continue watching progress is out of bounds");
     }
     return item;
   }

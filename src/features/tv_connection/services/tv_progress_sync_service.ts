@@ -1,11 +1,11 @@
 import { Failure } from "@/app_error_handler/src/failure";
 import { ArgumentError } from "@/core/utils/app_errors";
+import type { Deferred } from "@/core/utils/deferred";
 import {
   ContinueWatchingLocalStore,
   guestScope,
   invalidProgressMessage,
 } from "@/features/continue_watching/repositories/continue_watching_local_store";
-import type { ContinueWatchingRepository } from "@/features/continue_watching/repositories/continue_watching_repository";
 import type { TVLink } from "@/features/tv_connection/models/tv_link";
 import type { TVReceiverProgress } from "@/features/tv_connection/models/tv_receiver_progress";
 import type { TVConnectionRepository } from "@/features/tv_connection/repositories/tv_connection_repository";
@@ -21,7 +21,9 @@ const invalidPage = () =>
 export type TVProgressLocalStore = Pick<ContinueWatchingLocalStore, "upsertProgress">;
 
 /** What the sync uses of the continue-watching repository: the service's progress save. */
-export type TVProgressSaver = Pick<ContinueWatchingRepository, "saveProgress">;
+export interface TVProgressSaver {
+  saveProgress(input: WatchProgressInput): Deferred<unknown>;
+}
 
 /**
  * Brings the linked receiver's watch progress onto the device, and to the service for a
