@@ -23,6 +23,7 @@ import { type AuthBloc, createAuthBloc } from "@/features/auth/bloc/auth_bloc";
 import { AuthRepository } from "@/features/auth/repositories/auth_repository";
 import { CatalogHomePreload } from "@/features/catalog/repositories/catalog_home_preload";
 import { CatalogRepository } from "@/features/catalog/repositories/catalog_repository";
+import { ContinueWatchingBloc } from "@/features/continue_watching/bloc/continue_watching_bloc";
 import { ContinueWatchingLocalStore } from "@/features/continue_watching/repositories/continue_watching_local_store";
 import { ContinueWatchingRepository } from "@/features/continue_watching/repositories/continue_watching_repository";
 import { DetailsRepository } from "@/features/details/repositories/details_repository";
@@ -94,6 +95,8 @@ export interface AppDependencies {
   createAuthBloc(): AuthBloc;
   /** The app-wide holder of the link to a TV receiver, made once by the root view. */
   createTVConnectionBloc(): TVConnectionBloc;
+  /** The app-wide holder of the continue-watching rails, made once by the root view. */
+  createContinueWatchingBloc(): ContinueWatchingBloc;
 }
 
 /** Opens every store and builds every repository and service of the process, in a fixed order. */
@@ -269,6 +272,12 @@ export async function createAppDependencies(
     createAuthBloc: () => createAuthBloc(authRepository),
     createTVConnectionBloc: () =>
       new TVConnectionBloc(tvConnectionRepository, tvProgressSyncService),
+    createContinueWatchingBloc: () =>
+      new ContinueWatchingBloc(
+        continueWatchingLocalStore,
+        adultContentPreferencesStore,
+        continueWatchingRepository,
+      ),
   };
 }
 

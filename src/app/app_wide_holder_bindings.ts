@@ -1,6 +1,14 @@
 import { type AuthBloc, authBlocToken } from "@/features/auth/bloc/auth_bloc";
 import { AuthRestorationRequested } from "@/features/auth/bloc/auth_event";
 import {
+  type ContinueWatchingBloc,
+  continueWatchingBlocToken,
+} from "@/features/continue_watching/bloc/continue_watching_bloc";
+import {
+  ContinueWatchingAuthUserChanged,
+  ContinueWatchingStarted,
+} from "@/features/continue_watching/bloc/continue_watching_event";
+import {
   type TVConnectionBloc,
   tvConnectionBlocToken,
 } from "@/features/tv_connection/bloc/tv_connection_bloc";
@@ -14,6 +22,7 @@ import type {
   AppWideHolderBindings,
   AuthHolderBinding,
   TVConnectionHolderBinding,
+  UserIdHolderBinding,
 } from "./app_wide_holders";
 
 /**
@@ -34,5 +43,11 @@ export function appWideHolderBindings(dependencies: AppDependencies): AppWideHol
     sendUserId: (bloc, userId) => bloc.add(new TVConnectionAuthUserChanged(userId)),
     requestProgressSync: (bloc) => bloc.add(new TVProgressSyncRequested()),
   };
-  return { auth, tvConnection };
+  const continueWatching: UserIdHolderBinding<ContinueWatchingBloc> = {
+    token: continueWatchingBlocToken,
+    create: () => dependencies.createContinueWatchingBloc(),
+    start: (bloc) => bloc.add(new ContinueWatchingStarted()),
+    sendUserId: (bloc, userId) => bloc.add(new ContinueWatchingAuthUserChanged(userId)),
+  };
+  return { auth, continueWatching, tvConnection };
 }

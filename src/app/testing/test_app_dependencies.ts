@@ -16,6 +16,7 @@ import { createAuthBloc } from "@/features/auth/bloc/auth_bloc";
 import { AuthRepository } from "@/features/auth/repositories/auth_repository";
 import { CatalogHomePreload } from "@/features/catalog/repositories/catalog_home_preload";
 import { CatalogRepository } from "@/features/catalog/repositories/catalog_repository";
+import { ContinueWatchingBloc } from "@/features/continue_watching/bloc/continue_watching_bloc";
 import { ContinueWatchingLocalStore } from "@/features/continue_watching/repositories/continue_watching_local_store";
 import { ContinueWatchingRepository } from "@/features/continue_watching/repositories/continue_watching_repository";
 import { DetailsRepository } from "@/features/details/repositories/details_repository";
@@ -109,6 +110,7 @@ export async function testAppDependencies(options: { clock?: () => Date } = {}) 
     tvProgressSyncCursorStore,
     continueWatchingLocalStore,
   );
+  const continueWatchingRepository = new ContinueWatchingRepository(apiClient, appConfigStore);
   const dependencies: AppDependencies = {
     apiBootstrapRepository: unused,
     installationSecurityRepository: unused,
@@ -122,7 +124,7 @@ export async function testAppDependencies(options: { clock?: () => Date } = {}) 
     continueWatchingLocalStore,
     playbackPreferencesStore,
     searchRepository: new SearchRepository(apiClient, appConfigStore, searchHistoryStore),
-    continueWatchingRepository: new ContinueWatchingRepository(apiClient, appConfigStore),
+    continueWatchingRepository,
     adultContentPreferencesStore,
     announcementPreferencesStore,
     telegramJoinPreferencesStore,
@@ -147,6 +149,12 @@ export async function testAppDependencies(options: { clock?: () => Date } = {}) 
     createAuthBloc: () => createAuthBloc(authRepository),
     createTVConnectionBloc: () =>
       new TVConnectionBloc(tvConnectionRepository, tvProgressSyncService),
+    createContinueWatchingBloc: () =>
+      new ContinueWatchingBloc(
+        continueWatchingLocalStore,
+        adultContentPreferencesStore,
+        continueWatchingRepository,
+      ),
   };
   return { dependencies, startup, pings };
 }

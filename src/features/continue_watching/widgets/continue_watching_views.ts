@@ -1,5 +1,6 @@
 import type { ComponentType } from "react";
 import type { ContinueWatchingCatalog } from "@/features/continue_watching/models/continue_watching_catalog";
+import { ContinueWatchingRail } from "./continue_watching_rail";
 
 /** What the homes build the continue-watching rail of one catalog with. */
 export interface ContinueWatchingRailProps {
@@ -8,12 +9,9 @@ export interface ContinueWatchingRailProps {
   readonly onOpen: (titleId: number) => void;
 }
 
-/**
- * The continue-watching feature's views, as the home catalogs place them. The rail joins this
- * table when that feature lands; until then its place on the homes stays empty.
- */
+/** The continue-watching feature's views, as the home catalogs place them. */
 export interface ContinueWatchingViews {
   ContinueWatchingRail?: ComponentType<ContinueWatchingRailProps>;
 }
 
-export const continueWatchingViews: ContinueWatchingViews = {};
+export const continueWatchingViews: ContinueWatchingViews = { ContinueWatchingRail };
