@@ -57,12 +57,20 @@ class HandRepository implements ContinueWatchingRemote {
 
   /** Answers the oldest open call. */
   async answer(value: unknown): Promise<void> {
-    this.pending.shift()!.resolve(value);
+    (await this.nextCall()).resolve(value);
     await settle();
   }
   async refuse(failure: Failure): Promise<void> {
-    this.pending.shift()!.fail(failure);
+    (await this.nextCall()).fail(failure);
     await settle();
+  }
+
+  /** The oldest open call, once the holder has made it (box writes may come first). */
+  private async nextCall(): Promise<Pending> {
+    await vi.waitFor(() => {
+      if (this.pending.length === 0) throw new Error("no call yet");
+    });
+    return this.pending.shift()!;
   }
 }
 
@@ -173,8 +181,8 @@ describe("ContinueWatchingBloc", () => {
     await settle();
     expect([states[0]!.userId, states[0]!.rail(movieSeries).loaded]).toEqual([7, false]);
     await repository.answer([item(5, 9)]);
+    await vi.waitFor(() => expect(bloc.state.rail(movieSeries).isLoading).toBe(true));
     expect(store.readScope(userScope).map((i) => i.titleId)).toEqual([5]);
-    expect(bloc.state.rail(movieSeries).isLoading).toBe(true);
     expect(repository.calls).toEqual([
       "snapshot",
       "page movie_series - false",
@@ -239,7 +247,7 @@ describe("ContinueWatchingBloc", () => {
     expect([ids(bloc.state), bloc.state.removingTitleId]).toEqual([[2], 1]);
     const refusal = new Failure("Could not remove it.", { code: "server" });
     await repository.refuse(refusal);
-    expect(ids(bloc.state)).toEqual([1, 2]);
+    await vi.waitFor(() => expect(ids(bloc.state)).toEqual([1, 2]));
     expect([
       bloc.state.removalFailure,
       bloc.state.removalFailureRevision,
@@ -261,7 +269,7 @@ describe("ContinueWatchingBloc", () => {
     guest.bloc.add(new ContinueWatchingStarted());
     await settle();
     guest.bloc.add(new ContinueWatchingRemoveRequested(3));
-    await settle();
+    await vi.waitFor(() => expect(guest.bloc.state.removingTitleId).toBeUndefined());
     expect(guest.store.readScope(guestScope)).toEqual([]);
     expect([ids(guest.bloc.state), guest.bloc.state.removingTitleId]).toEqual([[], undefined]);
   });
@@ -274,7 +282,7 @@ describe("ContinueWatchingBloc", () => {
     const restore = vi.spyOn(store, "restoreTitle");
     vi.spyOn(store, "removeTitle").mockRejectedValueOnce(new Error("disk full"));
     bloc.add(new ContinueWatchingRemoveRequested(1));
-    await settle();
+    await vi.waitFor(() => expect(bloc.state.removalFailureRevision).toBe(1));
     expect(restore).toHaveBeenCalledWith(guestScope, 1, [expect.objectContaining({ titleId: 1 })]);
     expect(ids(bloc.state)).toEqual([1]);
     expect(bloc.state.removalFailure?.message).toBe(
