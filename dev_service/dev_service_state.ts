@@ -1,4 +1,5 @@
 import { AccountRegistry } from "./api/account_registry";
+import { CommentsStore } from "./api/comments_store";
 import { defaultMakerDocuments, type MakerDocuments } from "./api/maker_documents";
 import { TVPairingRegistry } from "./api/tv_pairing_registry";
 import { TVReceiverSimulator } from "./api/tv_receiver_simulator";
@@ -33,6 +34,7 @@ export class DevServiceState {
   readonly tvReceivers = new TVReceiverSimulator();
   /** Each signed-in user's saved progress, behind continue watching. */
   readonly userProgress = new UserProgressStore(this.accounts);
+  readonly comments = new CommentsStore();
 
   constructor(options: { catalogSize?: number; artwork?: ArtworkStyle } = {}) {
     this.catalog = new CatalogServiceState(options.catalogSize, options.artwork);
@@ -51,5 +53,6 @@ export class DevServiceState {
     this.tvPairings.reset();
     this.tvReceivers.reset();
     this.userProgress.reset();
+    this.comments.reset();
   }
 }

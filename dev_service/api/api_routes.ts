@@ -3,6 +3,7 @@ import type { RouteTable } from "../route_table";
 import { registerAppConfigRoutes } from "./app_config_routes";
 import { registerAuthRoutes } from "./auth_routes";
 import { registerCatalogRoutes } from "./catalog_routes";
+import { registerCommentsRoutes } from "./comments_routes";
 import { registerContinueWatchingRoutes } from "./continue_watching_routes";
 import { registerDetailsRoutes } from "./details_routes";
 import { registerDevImageRoutes } from "./dev_images";
@@ -26,6 +27,7 @@ export function registerApiRoutes(routes: RouteTable, state: DevServiceState): v
   registerContinueWatchingRoutes(routes, state);
   registerPushRoutes(routes, state);
   registerSearchRoutes(routes, state);
+  registerCommentsRoutes(routes, state);
   registerAuthRoutes(routes, state);
   registerTVReceiverRoutes(routes, state);
   registerSponsorPageRoutes(routes);

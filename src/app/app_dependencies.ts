@@ -44,6 +44,7 @@ import { TVConnectionBloc } from "@/features/tv_connection/bloc/tv_connection_bl
 import { TVConnectionRepository } from "@/features/tv_connection/repositories/tv_connection_repository";
 import { TVProgressSyncCursorStore } from "@/features/tv_connection/repositories/tv_progress_sync_cursor_store";
 import { TVProgressSyncService } from "@/features/tv_connection/services/tv_progress_sync_service";
+import { CommentsRepository } from "@/features/watch/comments/repositories/comments_repository";
 import { WatchRepository } from "@/features/watch/repositories/watch_repository";
 import { type AppPlatformServices, webPlatformServices } from "./app_platform_services";
 import { initializeConcurrently } from "./initialize_concurrently";
@@ -73,6 +74,7 @@ export interface AppDependencies {
   /** The seek step, anime skip, subtitle style and delays; observable. */
   readonly playbackPreferencesStore: PlaybackPreferencesStore;
   readonly searchRepository: SearchRepository;
+  readonly commentsRepository: CommentsRepository;
   readonly adultContentPreferencesStore: AdultContentPreferencesStore;
   readonly announcementPreferencesStore: AnnouncementPreferencesStore;
   readonly telegramJoinPreferencesStore: TelegramJoinPreferencesStore;
@@ -195,6 +197,7 @@ export async function createAppDependencies(
   const detailsRepository = new DetailsRepository(apiClient, appConfigStore);
   const watchRepository = new WatchRepository(apiClient, appConfigStore);
   const searchRepository = new SearchRepository(apiClient, appConfigStore, searchHistoryStore);
+  const commentsRepository = new CommentsRepository(apiClient, appConfigStore);
   const authRepository = new AuthRepository(
     apiClient,
     appConfigStore,
@@ -251,6 +254,7 @@ export async function createAppDependencies(
     continueWatchingLocalStore,
     playbackPreferencesStore,
     searchRepository,
+    commentsRepository,
     adultContentPreferencesStore,
     announcementPreferencesStore,
     telegramJoinPreferencesStore,

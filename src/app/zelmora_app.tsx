@@ -33,6 +33,7 @@ import { detailsRepositoryToken } from "@/features/details/repositories/details_
 import { pushNotificationServiceToken } from "@/features/push_notifications/services/push_notification_service";
 import { searchRepositoryToken } from "@/features/search/repositories/search_repository";
 import { playbackPreferencesStoreToken } from "@/features/settings/repositories/playback_preferences_store";
+import { commentsRepositoryToken } from "@/features/watch/comments/repositories/comments_repository";
 import { watchRepositoryToken } from "@/features/watch/repositories/watch_repository";
 import type { AppDependencies } from "./app_dependencies";
 import { appWideHolderBindings } from "./app_wide_holder_bindings";
@@ -79,6 +80,7 @@ export function createZelmoraAppRoot(props: ZelmoraAppProps): ZelmoraAppRoot {
     .provide(continueWatchingLocalStoreToken, deps.continueWatchingLocalStore)
     .provide(playbackPreferencesStoreToken, deps.playbackPreferencesStore)
     .provide(searchRepositoryToken, deps.searchRepository)
+    .provide(commentsRepositoryToken, deps.commentsRepository)
     .provide(analyticsRepositoryToken, deps.analyticsRepository)
     .provide(adultContentPreferencesStoreToken, deps.adultContentPreferencesStore)
     .provide(continueWatchingRepositoryToken, deps.continueWatchingRepository);

@@ -27,6 +27,7 @@ import { TVConnectionBloc } from "@/features/tv_connection/bloc/tv_connection_bl
 import { TVConnectionRepository } from "@/features/tv_connection/repositories/tv_connection_repository";
 import { TVProgressSyncCursorStore } from "@/features/tv_connection/repositories/tv_progress_sync_cursor_store";
 import { TVProgressSyncService } from "@/features/tv_connection/services/tv_progress_sync_service";
+import { CommentsRepository } from "@/features/watch/comments/repositories/comments_repository";
 import { WatchRepository } from "@/features/watch/repositories/watch_repository";
 import { MemorySecureStorage } from "@/test_support/memory_secure_storage";
 
@@ -125,6 +126,7 @@ export async function testAppDependencies(options: { clock?: () => Date } = {}) 
     playbackPreferencesStore,
     searchRepository: new SearchRepository(apiClient, appConfigStore, searchHistoryStore),
     continueWatchingRepository,
+    commentsRepository: new CommentsRepository(apiClient, appConfigStore),
     adultContentPreferencesStore,
     announcementPreferencesStore,
     telegramJoinPreferencesStore,
