@@ -29,6 +29,16 @@ const drawings: Record<string, string> = {
     <path d="M6.5 11V8.8H9M17.5 13V15.2H15" ${line}/>`,
   "fullscreen.png": `
     <path d="M4 9V4H9M15 4H20V9M20 15V20H15M9 20H4V15" ${line}/>`,
+  "playback_speed.png": `
+    <path d="M4.2 17A8.5 8.5 0 1 1 19.8 17" ${line}/>
+    <path d="M12 13.2L16 8.6" ${line}/>
+    <circle cx="12" cy="13.5" r="1.6" fill="#fff"/>`,
+  "quality.png": `
+    <rect x="2.5" y="5" width="19" height="14" rx="2.4" ${line}/>
+    <path d="M6.5 9V15M6.5 12H10M10 9V15M13.5 9V15H15.5A2.2 2.2 0 0 0 17.7 12.8V11.2A2.2 2.2 0 0 0 15.5 9Z" ${line}/>`,
+  "audio.png": `
+    <path d="M4 9.5V14.5H7.5L12 18.5V5.5L7.5 9.5Z" ${line}/>
+    <path d="M15.5 9.2A4 4 0 0 1 15.5 14.8M18 6.8A7.5 7.5 0 0 1 18 17.2" ${line}/>`,
 };
 
 const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });

@@ -1,6 +1,7 @@
 import shaka from "shaka-player/dist/shaka-player.compiled-es2021";
 import type { AppLifecycle } from "@/core/platform/app_lifecycle";
 import { webMediaVolume } from "@/core/platform/media_volume_web";
+import { defaultEmbeddedAudioTrack } from "./default_embedded_audio_track";
 import { LibraryTextCues } from "./library_text_cues";
 import {
   cueTextAt,
@@ -79,6 +80,12 @@ export function readyPlayerLibraryWhenIdle(): void {
  * headers). It synthesises the app's player events from the element's and the library's, and
  * draws subtitles in a layer of its own.
  */
+/** An audio track's id: its language, and its label when it has one. */
+function audioTrackId(track: shaka.extern.AudioTrack): string {
+  const language = track.language || "und";
+  return track.label ? `${language}:${track.label}` : language;
+}
+
 export class WebVideoPlayerController implements VideoPlayerController {
   readonly surface: HTMLElement;
   private readonly video: HTMLVideoElement;
@@ -364,23 +371,17 @@ export class WebVideoPlayerController implements VideoPlayerController {
     }
     const player = this.library;
     if (!player || this.source?.format === "mp4") return [];
-    const variants = player.getVariantTracks();
     if (kind === "audio") {
-      const seen = new Map<string, VideoTrack>();
-      for (const v of variants) {
-        const language = v.language || "und";
-        if (!seen.has(language) || v.active) {
-          seen.set(language, {
-            kind,
-            id: language,
-            label: v.label ?? language,
-            language,
-            isSelected: v.active,
-          });
-        }
-      }
-      return [...seen.values()];
+      return player.getAudioTracks().map((t) => ({
+        kind,
+        id: audioTrackId(t),
+        label: t.label ?? "",
+        language: t.language || undefined,
+        mimeType: t.mimeType ?? undefined,
+        isSelected: t.active,
+      }));
     }
+    const variants = player.getVariantTracks();
     const abr = player.getConfiguration().abr.enabled;
     const videos = new Map<string, VideoTrack>();
     for (const v of variants) {
@@ -411,7 +412,7 @@ export class WebVideoPlayerController implements VideoPlayerController {
     const player = this.library;
     if (!player || this.source?.format === "mp4") return;
     if (kind === "audio") {
-      const audio = player.getAudioTracks().find((t) => (t.language || "und") === id);
+      const audio = player.getAudioTracks().find((t) => audioTrackId(t) === id);
       if (!audio) throw new Error(`No such audio track: ${id}`);
       player.selectAudioTrack(audio);
       return;
@@ -500,8 +501,34 @@ export class WebVideoPlayerController implements VideoPlayerController {
     if (!source || source.generation !== generation || source.initialized) return;
     source.initialized = true;
     this.emit({ type: "initialized" });
+    this.selectDefaultAudio(generation);
     this.startProgress();
     if (this.configuration.autoPlay) void this.play();
+  }
+
+  /**
+   * Every source starts on its default embedded audio track; nothing is switched once the
+   * source has changed or the player is gone, and a failure leaves the media's own choice.
+   */
+  private selectDefaultAudio(generation: number): void {
+    const player = this.library;
+    if (!player || this.source?.format === "mp4") return;
+    try {
+      const tracks = player.getAudioTracks();
+      const preferred = defaultEmbeddedAudioTrack(
+        tracks.map((t) => ({
+          track: t,
+          language: t.language,
+          label: t.label ?? undefined,
+          isSelected: t.active,
+        })),
+      );
+      if (!preferred || preferred.isSelected) return;
+      if (this.released || generation !== this.generation) return;
+      player.selectAudioTrack(preferred.track);
+    } catch {
+      // The media keeps the audio it chose itself.
+    }
   }
 
   private postException(text: string): void {

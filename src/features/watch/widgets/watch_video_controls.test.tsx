@@ -123,6 +123,10 @@ describe("the control layers", () => {
     for (const key of Object.keys(watchSheets)) delete watchSheets[key as keyof WatchSheets];
     player = new FakeVideoPlayerController();
     landscape = false;
+    // Each test puts in the sheets it opens; the others show their buttons dimmed.
+    delete watchSheets.showWatchPlaybackSettings;
+    delete watchSheets.showWatchOfflinePlaybackSettings;
+    delete watchSheets.showWatchSubtitleSheet;
     vi.stubGlobal("matchMedia", (query: string) => ({
       matches: query.includes("landscape") && landscape,
       addEventListener: () => undefined,

@@ -9,6 +9,10 @@ import type { WatchLanguageOption } from "@/features/watch/models/watch_language
 import type { WatchServerOption } from "@/features/watch/models/watch_server_option";
 import type { WatchStream } from "@/features/watch/models/watch_stream";
 import type { VideoPlayerController } from "@/features/watch/services/video_player_controller";
+import {
+  showWatchOfflinePlaybackSettings,
+  showWatchPlaybackSettings,
+} from "./player/watch_player_sheets";
 import { showWatchSubtitleSheet } from "./player/watch_subtitle_sheet";
 import type { WatchTvBackDispatcher } from "./tv/watch_tv_back_dispatcher";
 import { WatchPhoneControls } from "./watch_video_controls";
@@ -129,4 +133,18 @@ export interface WatchSheets {
   ) => void;
 }
 
-export const watchSheets: WatchSheets = { showWatchSubtitleSheet };
+export const watchSheets: WatchSheets = {
+  showWatchSubtitleSheet,
+  showWatchPlaybackSettings: (context, request) =>
+    void showWatchPlaybackSettings(context, {
+      player: request.controller,
+      onLanguageSelected: request.onLanguageSelected ?? (() => undefined),
+      onStreamSelected: request.onStreamSelected ?? (() => undefined),
+      onServerSelected: request.onServerSelected,
+      ready: request.ready,
+      speed: request.currentSpeed,
+      requestInitialFocus: request.requestInitialFocus,
+    }),
+  showWatchOfflinePlaybackSettings: (context, request) =>
+    void showWatchOfflinePlaybackSettings(context, request.controller, request.currentSpeed),
+};
