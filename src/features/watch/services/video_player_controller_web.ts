@@ -383,6 +383,8 @@ export class WebVideoPlayerController implements VideoPlayerController {
     }
     const variants = player.getVariantTracks();
     const abr = player.getConfiguration().abr.enabled;
+    const active = variants.find((v) => v.active);
+    const activeId = active ? String(active.videoId ?? active.id) : undefined;
     const videos = new Map<string, VideoTrack>();
     for (const v of variants) {
       if (!v.height) continue;
@@ -398,7 +400,7 @@ export class WebVideoPlayerController implements VideoPlayerController {
         frameRate: v.frameRate ?? undefined,
         codecs: v.videoCodec ?? undefined,
         mimeType: v.mimeType ?? undefined,
-        isSelected: !abr && v.active,
+        isSelected: !abr && id === activeId,
       });
     }
     return [{ kind, id: "", label: "Auto", isSelected: abr }, ...videos.values()];
@@ -421,7 +423,13 @@ export class WebVideoPlayerController implements VideoPlayerController {
       player.configure({ abr: { enabled: true } });
       return;
     }
-    const chosen = player.getVariantTracks().find((v) => String(v.videoId ?? v.id) === id);
+    // The rendition keeps the audio that plays now.
+    const variants = player.getVariantTracks().filter((v) => String(v.videoId ?? v.id) === id);
+    const audio = player.getAudioTracks().find((t) => t.active);
+    const chosen =
+      variants.find(
+        (v) => audio && v.language === audio.language && (v.label ?? null) === audio.label,
+      ) ?? variants[0];
     if (!chosen) throw new Error(`No such video track: ${id}`);
     player.configure({ abr: { enabled: false } });
     player.selectVariantTrack(chosen, true);

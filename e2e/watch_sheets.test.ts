@@ -1,0 +1,147 @@
+import type { Page } from "playwright-core";
+import { afterAll, beforeEach, expect, it } from "vitest";
+import { AppSession, closeBrowser } from "./support/app_session";
+import { devAdmin } from "./support/dev_service_admin";
+
+afterAll(closeBrowser);
+
+let samples: { movies: number[] };
+
+beforeEach(async () => {
+  await devAdmin("/__dev/reset", "POST");
+  samples = (await (await devAdmin("/__dev/watch", "GET")).json()) as typeof samples;
+});
+
+/** Makes the next opening of the movie start on the server, as a saved position would. */
+async function startOnServer(page: Page, id: number, serverKey: string) {
+  await page.evaluate(
+    async ({ id, serverKey }) => {
+      const db = await new Promise<IDBDatabase>((done, fail) => {
+        const request = indexedDB.open("zelmora_box_continue_watching_progress");
+        request.onsuccess = () => done(request.result);
+        request.onerror = () => fail(request.error);
+      });
+      await new Promise<void>((done, fail) => {
+        const write = db.transaction("entries", "readwrite");
+        write.objectStore("entries").put(
+          [
+            {
+              title_id: id,
+              title: "Seeded",
+              content_type: "movie",
+              poster_url: null,
+              release_year: null,
+              rating: null,
+              is_adult: false,
+              episode_id: null,
+              season_id: null,
+              season_number: null,
+              episode_number: null,
+              episode_title: null,
+              position_ms: 5_000,
+              duration_ms: 120_000,
+              server_key: serverKey,
+              updated_at: new Date().toISOString(),
+            },
+          ],
+          "guest",
+        );
+        write.oncomplete = () => done();
+        write.onerror = () => fail(write.error);
+      });
+      db.close();
+    },
+    { id, serverKey },
+  );
+  await page.reload();
+}
+
+async function watch(page: Page, id: number) {
+  await page.evaluate(
+    (link) => window.dispatchEvent(new CustomEvent("zelmora:app-link", { detail: link })),
+    `https://tervalo.example/m/${id}`,
+  );
+  const details = page.locator(`[data-testid="page-route"][data-route="/titles/${id}"]`);
+  await details.getByRole("button", { name: "Watch this title" }).click();
+  await expect.poll(() => currentTime(page), { timeout: 15_000 }).toBeGreaterThan(0.5);
+}
+
+const currentTime = (page: Page) =>
+  page.evaluate(() => document.querySelector("video")?.currentTime ?? -1);
+const rowValue = (page: Page, title: string) =>
+  page.getByTestId(`watch-playback-setting-${title}-value`).textContent();
+
+const choices = (page: Page) => page.locator('[data-testid^="watch-player-choice-"][aria-pressed]');
+
+/** Taps the picture until the controls show, then their Settings button. */
+async function openSettings(page: Page) {
+  const controls = page.getByTestId("watch-video-controls");
+  const b = (await controls.boundingBox())!;
+  for (let attempt = 0; attempt < 3; attempt++) {
+    if ((await controls.getAttribute("data-visible")) === "true") break;
+    await page.touchscreen.tap(b.x + b.width * 0.2, b.y + b.height * 0.3);
+    await page.waitForTimeout(300);
+  }
+  await page.getByTestId("watch-player-settings-button").click();
+  await page.getByTestId("watch-player-sheet-title-Playback Settings").waitFor();
+}
+
+it("phone: an adaptive HLS movie starts in Hindi, a lower quality plays that rendition and the row reads it; a manual title opens the chosen stream", async () => {
+  const session = await AppSession.open("phone");
+  const { page } = session;
+  await page
+    .getByTestId("app-shell")
+    .waitFor({ timeout: 15_000 })
+    .catch(async (e) => {
+      await page.screenshot({ path: "/tmp/watch-sheets-fail.png" });
+      throw new Error(`${e} ${page.url()} ${session.pageErrors.join(";")}`);
+    });
+  const id = samples.movies[0]!;
+  await watch(page, id);
+
+  await openSettings(page);
+  expect(await rowValue(page, "Audio")).toBe("Hindi");
+  expect(await rowValue(page, "Quality")).toBe("Auto");
+  expect(await rowValue(page, "Speed")).toBe("1.0x");
+  await page.screenshot({ path: "/tmp/watch-sheets-settings.png" });
+  await page.getByTestId("watch-playback-setting-Quality").click();
+  await page.getByTestId("watch-player-sheet-title-Quality").waitFor();
+  // The renditions are 144 and 90 pixels high; both sit on the ladder's first rung.
+  expect(await choices(page).allTextContents()).toEqual(["Auto", "144p", "144p"]);
+  await page.screenshot({ path: "/tmp/watch-sheets-quality.png" });
+  await choices(page).nth(2).click();
+  await page.getByTestId("watch-player-sheet-title-Quality").waitFor({ state: "detached" });
+  await expect
+    .poll(() => page.evaluate(() => document.querySelector("video")?.videoHeight), {
+      timeout: 15_000,
+    })
+    .toBe(90);
+  await openSettings(page);
+  expect(await rowValue(page, "Quality")).toBe("144p");
+  expect(await rowValue(page, "Audio")).toBe("Hindi");
+  await page.getByTestId("watch-playback-setting-Audio").click();
+  await page.getByTestId("watch-player-choice-English").click();
+  await openSettings(page);
+  expect(await rowValue(page, "Audio")).toBe("English");
+  await session.close();
+
+  const manual = await AppSession.open("phone");
+  await manual.page.getByTestId("app-shell").waitFor({ timeout: 15_000 });
+  await startOnServer(manual.page, id, "beta");
+  await manual.page.getByTestId("app-shell").waitFor({ timeout: 15_000 });
+  await watchManual(manual.page, id);
+  await manual.close();
+});
+
+async function watchManual(page: Page, id: number) {
+  await watch(page, id);
+  const src = () => page.evaluate(() => document.querySelector("video")?.currentSrc ?? "");
+  expect(await src()).toContain("-mp4-144/");
+  await openSettings(page);
+  expect(await rowValue(page, "Quality")).toBe("144p");
+  await page.getByTestId("watch-playback-setting-Quality").click();
+  await page.getByTestId("watch-player-sheet-title-Quality").waitFor();
+  expect(await choices(page).allTextContents()).toEqual(["144p", "90p"]);
+  await page.getByTestId("watch-player-choice-90p").click();
+  await expect.poll(src, { timeout: 15_000 }).toContain("-mp4-90/");
+}
