@@ -145,3 +145,38 @@ async function watchManual(page: Page, id: number) {
   await page.getByTestId("watch-player-choice-90p").click();
   await expect.poll(src, { timeout: 15_000 }).toContain("-mp4-90/");
 }
+
+it("tv: on the development page the sheets open with focus, Back returns to Playback Settings, and another server plays", async () => {
+  const id = samples.movies[0]!;
+  const session = await AppSession.open("tv", { query: `dev=watch-sheets&title=${id}` });
+  const { page } = session;
+  const focused = () =>
+    page.evaluate(() => document.activeElement?.getAttribute("data-testid") ?? "");
+  await expect.poll(() => currentTime(page), { timeout: 20_000 }).toBeGreaterThan(0.5);
+  await expect.poll(focused).toBe("watch-sheets-dev-settings");
+
+  await page.keyboard.press("Enter");
+  await page.getByTestId("watch-player-sheet-title-Playback Settings").waitFor();
+  await expect.poll(focused).toBe("watch-playback-setting-Server");
+  expect(await rowValue(page, "Server")).toBe("Alpha");
+  await page.keyboard.press("ArrowDown");
+  await expect.poll(focused).toBe("watch-playback-setting-Speed");
+  await page.keyboard.press("Enter");
+  await page.getByTestId("watch-player-sheet-title-Playback Speed").waitFor();
+  await expect.poll(focused).toBe("watch-player-choice-0.5 x");
+  await page.screenshot({ path: "/tmp/watch-sheets-tv-speed.png" });
+
+  await page.keyboard.press("Escape");
+  await page.getByTestId("watch-player-sheet-title-Playback Settings").waitFor();
+  await expect.poll(focused).toBe("watch-playback-setting-Server");
+  expect(await page.getByTestId("page-route").count()).toBeGreaterThan(0);
+  await page.keyboard.press("Enter");
+  await page.getByTestId("watch-player-sheet-title-Server").waitFor();
+  await expect.poll(focused).toBe("watch-player-choice-Beta");
+  await page.keyboard.press("Enter");
+  await page.getByTestId("dialog-route").waitFor({ state: "detached" });
+  const src = () => page.evaluate(() => document.querySelector("video")?.currentSrc ?? "");
+  await expect.poll(src, { timeout: 15_000 }).toContain("-mp4-144/");
+  await expect.poll(focused).toBe("watch-sheets-dev-settings");
+  await session.close();
+});

@@ -18,4 +18,5 @@ export const devPages: Record<string, () => Promise<{ default: ComponentType }>>
   accounts: () => import("./accounts_dev_page"),
   player: () => import("./player_dev_page"),
   "tv-connection": () => import("./tv_connection_dev_page"),
+  "watch-sheets": () => import("./watch_sheets_dev_page"),
 };

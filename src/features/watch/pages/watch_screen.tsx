@@ -227,6 +227,7 @@ export function WatchScreen(props: {
         onRecommendationSelected={(titleId) => navigator.openTitleDetails(handle, titleId)}
         onLanguageSelected={(option) => void page.view._selectLanguage(option)}
         onStreamSelected={page.view._selectStream}
+        onServerSelected={(option) => void page.view._selectServer(option)}
         onCustomizeSubtitles={() => void navigator.openSubtitleSettings(handle)}
         preferences={preferences}
         seekStepSeconds={preferences.doubleTapSeekSeconds}

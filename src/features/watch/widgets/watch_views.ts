@@ -29,6 +29,8 @@ export interface WatchControlsProps {
   readonly onRecommendationSelected: (titleId: number) => void;
   readonly onLanguageSelected: (option: WatchLanguageOption) => void;
   readonly onStreamSelected: (stream: WatchStream) => void;
+  /** Plays another server; the TV controls' Server row and server sheet use it. */
+  readonly onServerSelected?: (option: WatchServerOption) => void;
   /** Opens the subtitle style settings. */
   readonly onCustomizeSubtitles: () => void;
   readonly preferences: PlaybackPreferencesStore;
