@@ -29,7 +29,8 @@ const probe = `
     const present = !!document.querySelector('[data-testid="${title}"]');
     if (present && !shown) {
       const pressed = window.__press;
-      requestAnimationFrame((t) => window.__firstFrames.push(t - pressed));
+      // The frame's own time stamp can lie before the press; the callback runs as it is drawn.
+      requestAnimationFrame(() => window.__firstFrames.push(performance.now() - pressed));
     }
     shown = present;
   }).observe(document, { subtree: true, childList: true });
