@@ -198,5 +198,11 @@ it("phone: a chosen subtitle shows its cues, + shows them half a second later, a
   expect(await delay.textContent()).toBe("+0.5s");
   await page.getByTestId("watch-player-choice-English").tap();
   await expect.poll(() => shownAt(9.25)).toBe("Line 2: the pattern turns at 5 s");
+
+  // The appearance page has no screen yet: the sheet closes and the watch screen stays.
+  await openSheet();
+  await page.getByTestId("watch-subtitle-appearance").tap();
+  await page.getByTestId("modal-bottom-sheet").waitFor({ state: "detached" });
+  expect(await page.getByTestId("watch-screen").count()).toBe(1);
   await session.close();
 });
