@@ -121,7 +121,7 @@ function useWatchPage(titleId: number): WatchPage {
     });
     const wakelock = new AppDisplayWakelock(new WebScreenWakelock());
     const stopLifecycle = lifecycle.listen((state) => {
-      if (state !== "resumed") void coordinator.flush().catch(() => undefined);
+      if (state !== "resumed") void coordinator.flush(player.value).catch(() => undefined);
     });
     const made = view;
     return {
@@ -139,7 +139,7 @@ function useWatchPage(titleId: number): WatchPage {
         made.dispose();
         orientation.dispose();
         void wakelock.release().catch(() => undefined);
-        void coordinator.close().catch(() => undefined);
+        void coordinator.close(player.value).catch(() => undefined);
         player.release(true);
         bloc.close();
       },

@@ -301,6 +301,7 @@ export class WebVideoPlayerController implements VideoPlayerController {
     if (!this.source.initialized) throw new Error("The video is not initialized yet");
     const duration = this.video.duration;
     const seconds = Math.max(0, positionUs / 1_000_000);
+    this.reportProgress();
     this.emit({ type: "seekTo", duration: positionUs });
     this.video.currentTime = Number.isFinite(duration) ? Math.min(seconds, duration) : seconds;
   }
@@ -654,7 +655,9 @@ export class WebVideoPlayerController implements VideoPlayerController {
       if (this.source) this.emit({ type: "play" });
     });
     on("pause", () => {
-      if (this.source) this.emit({ type: "pause" });
+      if (!this.source) return;
+      this.reportProgress();
+      this.emit({ type: "pause" });
     });
     on("playing", () => {
       const source = this.source;
@@ -707,6 +710,7 @@ export class WebVideoPlayerController implements VideoPlayerController {
     if (buffering) {
       if (source.buffering) return;
       source.buffering = true;
+      this.reportProgress();
       this.emit({ type: "bufferingStart" });
     } else {
       if (!source.buffering && source.bufferingEndPosted) return;
@@ -727,11 +731,18 @@ export class WebVideoPlayerController implements VideoPlayerController {
 
   private startProgress(): void {
     this.stopProgress();
-    this.progressTimer = setInterval(() => {
-      if (!this.source?.initialized) return;
-      const { positionUs, durationUs } = this.value;
-      this.emit({ type: "progress", progress: positionUs, duration: durationUs });
-    }, progressIntervalMs);
+    this.progressTimer = setInterval(() => this.reportProgress(), progressIntervalMs);
+  }
+
+  /**
+   * The position as it is now. Also sent right before a pause, a seek and a buffering start,
+   * whose saves must not take the last timer report: on a busy device that can be seconds
+   * old, or from before a seek the element made itself.
+   */
+  private reportProgress(): void {
+    if (!this.source?.initialized) return;
+    const { positionUs, durationUs } = this.value;
+    this.emit({ type: "progress", progress: positionUs, duration: durationUs });
   }
 
   private stopProgress(): void {

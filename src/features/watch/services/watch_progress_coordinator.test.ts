@@ -235,6 +235,22 @@ describe("WatchProgressCoordinator", () => {
     expect(local.map((w) => w.positionMs)).toEqual([500, 1_300]);
   });
 
+  it.each([
+    ["closes", () => coordinator.close({ positionUs: 20_600_000, durationUs })],
+    ["flushes", () => coordinator.flush({ positionUs: 20_600_000, durationUs })],
+  ])(
+    "%s with the position the player reads now, not a report from before a seek back",
+    async (_case, save) => {
+      await coordinator.setTarget(target(1201));
+      await startPlaying();
+      positionUs = 30_000_000;
+      await playFor(1_000);
+      // The element was moved back to 20 s and played on; no timer report came meanwhile.
+      await save();
+      expect(local.at(-1)?.positionMs).toBe(20_600);
+    },
+  );
+
   it("an event that comes while a buffering or pause write is stored is not undone by it", async () => {
     await coordinator.setTarget(target(1201));
     await startPlaying();

@@ -56,6 +56,12 @@ export class WatchProgressTarget {
   }
 }
 
+/** Where the player is, as it reads it (whole microseconds); either may be unknown. */
+export interface WatchPlayerPosition {
+  readonly positionUs?: number;
+  readonly durationUs?: number;
+}
+
 /** Sends one progress payload to the service. */
 export type RemoteProgressSaver = (input: WatchProgressInput) => Promise<unknown>;
 
@@ -187,16 +193,21 @@ export class WatchProgressCoordinator {
     return Promise.resolve();
   }
 
-  /** Writes now what can be written. */
-  async flush(): Promise<void> {
-    if (this.isClosed || !this.canCapture() || !this.hasUnsavedProgress) return;
+  /**
+   * Writes now what can be written. `current` is the player's position at this moment, when
+   * the caller can read it: the last report may be from before a seek.
+   */
+  async flush(current?: WatchPlayerPosition): Promise<void> {
+    if (this.isClosed) return;
+    if (current) this.readPayload(current.positionUs, current.durationUs);
+    if (!this.canCapture() || !this.hasUnsavedProgress) return;
     await this.write(true, false);
   }
 
   /** Flushes once more; then everything is ignored. */
-  async close(): Promise<void> {
+  async close(current?: WatchPlayerPosition): Promise<void> {
     if (this.isClosed) return;
-    await this.flush();
+    await this.flush(current);
     this.isClosed = true;
   }
 
