@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
+import { StrictMode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Failure } from "@/app_error_handler/src/failure";
 import { type AppConfigStore, appConfigStoreToken } from "@/core/config/app_config_store";
@@ -78,11 +79,14 @@ function show(
     ott?: boolean | "unreadable" | "not loaded";
     form?: "phone" | "tv";
     linkOpener?: ExternalLinkOpener;
+    /** Renders and mounts twice, as React may (strict mode shows it every time). */
+    strict?: boolean;
   } = {},
 ) {
   const repository = new ScriptedCatalogRepository();
   const tvEntryFocusNode = new FocusNode("entry");
-  const harness = renderOnRoute(<CatalogScreen kind={kind} tvEntryFocusNode={tvEntryFocusNode} />, {
+  const tab = <CatalogScreen kind={kind} tvEntryFocusNode={tvEntryFocusNode} />;
+  const harness = renderOnRoute(options.strict ? <StrictMode>{tab}</StrictMode> : tab, {
     form: options.form,
     provide: (scope) =>
       scope
@@ -96,6 +100,8 @@ function show(
     reply: (call: ReturnType<typeof repository.last>) => void,
   ) => {
     await act(async () => {
+      // The tab asks for its home a microtask after it mounts.
+      await Promise.resolve();
       const call = repository.pending.find((c) => c.operation === operation);
       if (!call) throw new Error(`No pending ${operation} call`);
       reply(call);
@@ -163,6 +169,14 @@ describe("CatalogScreen", () => {
     await answer("fetchHome", (call) => call.reply(fullHome(kind)));
     expect(order()).toEqual(expected);
     expect(screen.getByTestId("continue-watching").dataset.catalog).toBe(kind.wireValue);
+  });
+
+  it("asks for its home once when React renders it and mounts it twice", async () => {
+    const { answer, repository } = show(CatalogKind.movieSeries, { ott: false, strict: true });
+    await act(settle);
+    expect(repository.calls.map((c) => c.operation)).toEqual(["fetchHome"]);
+    await answer("fetchHome", (call) => call.reply(fullHome(CatalogKind.movieSeries)));
+    expect(screen.getByTestId("catalog-featured-section")).not.toBeNull();
   });
 
   it.each([false, "unreadable"] as const)(

@@ -1,8 +1,9 @@
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { appConfigStoreToken } from "@/core/config/app_config_store";
 import type { FocusNode } from "@/core/focus/focus_node";
 import { adultContentPreferencesStoreToken } from "@/core/preferences/adult_content_preferences_store";
 import {
+  type AppScope,
   AppScopeProvider,
   useAppScope,
   useOptionalService,
@@ -17,6 +18,7 @@ import { CatalogKind } from "@/features/catalog/models/catalog_kind";
 import { catalogHomePreloadToken } from "@/features/catalog/repositories/catalog_home_preload";
 import { catalogRepositoryToken } from "@/features/catalog/repositories/catalog_repository";
 import { catalogBlocToken, ottPlatformsBlocToken } from "./catalog_home_tokens";
+import { CatalogScreenFallback } from "./catalog_screen_fallback";
 import { CatalogView } from "./catalog_view";
 
 /**
@@ -38,10 +40,18 @@ export function readOttEnabled(
   }
 }
 
+interface CatalogHolders {
+  readonly catalog: CatalogBloc;
+  platforms?: OttPlatformsBloc;
+  readonly scope: AppScope;
+}
+
 /**
  * One home tab for a catalog kind: it makes the tab's catalog holder (and, when platforms are
  * on, the platform-list holder at its first read), provides them below, and closes them when
- * the tab leaves the tree.
+ * the tab leaves the tree. They are made once the tab is in the tree, not while rendering: a
+ * render React throws away would leave behind a holder that had already taken the home asked
+ * for during the splash, and the tab's real holder would ask for it again.
  */
 export function CatalogScreen(props: { kind: CatalogKind; tvEntryFocusNode: FocusNode }) {
   const { kind } = props;
@@ -51,28 +61,32 @@ export function CatalogScreen(props: { kind: CatalogKind; tvEntryFocusNode: Focu
   const adultStore = useService(adultContentPreferencesStoreToken);
   const preload = useOptionalService(catalogHomePreloadToken);
   const [ottEnabled] = useState(() => readOttEnabled(kind, () => configStore.current));
-  const [holders] = useState(() => {
-    const made: { catalog: CatalogBloc; platforms?: OttPlatformsBloc } = {
-      catalog: new CatalogBloc(kind, adultStore, repository, preload),
+  const [holders, setHolders] = useState<CatalogHolders>();
+  const made = useRef({ parent, kind, adultStore, repository, preload, ottEnabled });
+  useEffect(() => {
+    const { parent, kind, adultStore, repository, preload, ottEnabled } = made.current;
+    const catalog = new CatalogBloc(kind, adultStore, repository, preload);
+    const next: CatalogHolders = {
+      catalog,
+      scope: parent.child().provide(catalogBlocToken, catalog),
     };
-    made.catalog.add(new CatalogRequested());
-    const scope = parent.child().provide(catalogBlocToken, made.catalog);
     if (ottEnabled) {
-      scope.provideLazy(ottPlatformsBlocToken, () => {
-        made.platforms = new OttPlatformsBloc(repository);
-        made.platforms.add(new OttPlatformsRequested());
-        return made.platforms;
+      next.scope.provideLazy(ottPlatformsBlocToken, () => {
+        next.platforms = new OttPlatformsBloc(repository);
+        next.platforms.add(new OttPlatformsRequested());
+        return next.platforms;
       });
     }
-    return { made, scope };
-  });
-  useEffect(
-    () => () => {
-      holders.made.catalog.close();
-      holders.made.platforms?.close();
-    },
-    [holders],
-  );
+    // Asked a moment later: a tab mounted and at once unmounted (strict mode's trial run) is
+    // closed by then and asks nothing, so the home it would have taken is left for the next.
+    queueMicrotask(() => catalog.add(new CatalogRequested()));
+    setHolders(next);
+    return () => {
+      catalog.close();
+      next.platforms?.close();
+    };
+  }, []);
+  if (!holders) return <CatalogScreenFallback tvEntryFocusNode={props.tvEntryFocusNode} />;
   return (
     <AppScopeProvider scope={holders.scope}>
       <CatalogView ottEnabled={ottEnabled} tvEntryFocusNode={props.tvEntryFocusNode} />
