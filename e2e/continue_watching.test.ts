@@ -2,6 +2,7 @@ import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeEach, expect, it } from "vitest";
 import { AppSession, closeBrowser } from "./support/app_session";
 import { devAdmin } from "./support/dev_service_admin";
+import { focusSettled } from "./support/focus_keys";
 import { deliverAppLink, signInThroughTVActivation } from "./support/tv_sign_in";
 
 afterAll(closeBrowser);
@@ -196,5 +197,90 @@ it("phone: a guest with progress creates an account; the rail then holds the ser
   await homeShown(page);
   await page.waitForTimeout(800);
   expect(await page.getByTestId("continue-watching-movie_series").count()).toBe(0);
+  await session.close();
+});
+
+/** Writes the guest's progress of movies straight into the device's box, the first newest. */
+async function seedGuestMovies(page: Page, ids: number[]): Promise<void> {
+  await page.evaluate(async (ids) => {
+    const db = await new Promise<IDBDatabase>((done, fail) => {
+      const request = indexedDB.open("zelmora_box_continue_watching_progress");
+      request.onsuccess = () => done(request.result);
+      request.onerror = () => fail(request.error);
+    });
+    const records = ids.map((id, i) => ({
+      title_id: id,
+      title: `Seeded ${id}`,
+      content_type: "movie",
+      poster_url: null,
+      release_year: null,
+      rating: null,
+      is_adult: false,
+      episode_id: null,
+      season_id: null,
+      season_number: null,
+      episode_number: null,
+      episode_title: null,
+      position_ms: 30_000,
+      duration_ms: 120_000,
+      server_key: null,
+      updated_at: new Date(Date.now() - i * 60_000).toISOString(),
+    }));
+    await new Promise<void>((done, fail) => {
+      const write = db.transaction("entries", "readwrite");
+      write.objectStore("entries").put(records, "guest");
+      write.oncomplete = () => done();
+      write.onerror = () => fail(write.error);
+    });
+    db.close();
+  }, ids);
+}
+
+const focused = (page: Page) =>
+  page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.testid ?? "");
+
+it("TV: Down from a poster reaches its remove button and Up returns; another card's is never reached; selecting it removes after the confirmation", async () => {
+  const [first, second] = samples.movies;
+  const session = await AppSession.open("tv");
+  const { page } = session;
+  await page.getByTestId("app-shell").waitFor({ timeout: 15_000 });
+  await seedGuestMovies(page, [first!, second!]);
+  await page.reload();
+  await page.getByTestId("app-shell").waitFor({ timeout: 15_000 });
+  await expect.poll(() => cardIds(page), { timeout: 10_000 }).toEqual([first, second]);
+  await expect.poll(() => focused(page)).not.toBe("");
+  for (let i = 0; i < 8 && !(await focused(page)).startsWith("continue-watching-card-"); i++) {
+    // From the navigation rail into the home, then down to the rail's first poster.
+    const onNavigation = (await focused(page)).startsWith("tv-navigation");
+    await page.keyboard.press(onNavigation ? "ArrowRight" : "ArrowDown");
+    await focusSettled(page);
+  }
+  expect(await focused(page)).toBe(`continue-watching-card-${first}`);
+  await page.keyboard.press("ArrowDown");
+  await expect.poll(() => focused(page)).toBe(`continue-watching-remove-${first}`);
+  await page.keyboard.press("ArrowUp");
+  await expect.poll(() => focused(page)).toBe(`continue-watching-card-${first}`);
+  await page.keyboard.press("ArrowRight");
+  await expect.poll(() => focused(page)).toBe(`continue-watching-card-${second}`);
+  await page.keyboard.press("ArrowLeft");
+  await expect.poll(() => focused(page)).toBe(`continue-watching-card-${first}`);
+  await page.keyboard.press("ArrowDown");
+  await expect.poll(() => focused(page)).toBe(`continue-watching-remove-${first}`);
+  // Sideways from a remove button lands on the next poster, never on its remove button.
+  await page.keyboard.press("ArrowRight");
+  await expect.poll(() => focused(page)).toBe(`continue-watching-card-${second}`);
+  await page.keyboard.press("ArrowLeft");
+  await expect.poll(() => focused(page)).toBe(`continue-watching-card-${first}`);
+  await page.keyboard.press("ArrowDown");
+  await expect.poll(() => focused(page)).toBe(`continue-watching-remove-${first}`);
+  await page.keyboard.press("Enter");
+  await page.getByTestId("confirmation-dialog").waitFor();
+  for (let i = 0; i < 3 && (await focused(page)) !== "confirmation-confirm"; i++) {
+    await page.keyboard.press("ArrowRight");
+    await page.waitForTimeout(200);
+  }
+  expect(await focused(page)).toBe("confirmation-confirm");
+  await page.keyboard.press("Enter");
+  await expect.poll(() => cardIds(page)).toEqual([second]);
   await session.close();
 });
