@@ -2,6 +2,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeEach, expect, it } from "vitest";
 import { type AppForm, AppSession, closeBrowser } from "./support/app_session";
 import { devAdmin } from "./support/dev_service_admin";
+import { seedGuestProgress } from "./support/guest_progress";
 
 afterAll(closeBrowser);
 
@@ -20,49 +21,6 @@ beforeEach(async () => {
 
 const watchRoute = (page: Page, id: number) =>
   page.locator(`[data-testid="page-route"][data-route="/titles/${id}/watch"]`);
-
-/** Writes the guest's saved progress of a movie straight into the device's box. */
-async function seedGuestProgress(page: Page, id: number, positionMs: number, serverKey: string) {
-  await page.evaluate(
-    async ({ id, positionMs, serverKey }) => {
-      const db = await new Promise<IDBDatabase>((done, fail) => {
-        const request = indexedDB.open("zelmora_box_continue_watching_progress");
-        request.onsuccess = () => done(request.result);
-        request.onerror = () => fail(request.error);
-      });
-      await new Promise<void>((done, fail) => {
-        const write = db.transaction("entries", "readwrite");
-        write.objectStore("entries").put(
-          [
-            {
-              title_id: id,
-              title: "Seeded",
-              content_type: "movie",
-              poster_url: null,
-              release_year: null,
-              rating: null,
-              is_adult: false,
-              episode_id: null,
-              season_id: null,
-              season_number: null,
-              episode_number: null,
-              episode_title: null,
-              position_ms: positionMs,
-              duration_ms: 120_000,
-              server_key: serverKey,
-              updated_at: new Date().toISOString(),
-            },
-          ],
-          "guest",
-        );
-        write.oncomplete = () => done();
-        write.onerror = () => fail(write.error);
-      });
-      db.close();
-    },
-    { id, positionMs, serverKey },
-  );
-}
 
 async function guestPositionMs(page: Page, id: number): Promise<number | undefined> {
   return page.evaluate(async (id) => {

@@ -2,6 +2,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeEach, expect, it } from "vitest";
 import { AppSession, closeBrowser } from "./support/app_session";
 import { devAdmin } from "./support/dev_service_admin";
+import { seedGuestProgress } from "./support/guest_progress";
 
 afterAll(closeBrowser);
 
@@ -14,45 +15,7 @@ beforeEach(async () => {
 
 /** Makes the next opening of the movie start on the server, as a saved position would. */
 async function startOnServer(page: Page, id: number, serverKey: string) {
-  await page.evaluate(
-    async ({ id, serverKey }) => {
-      const db = await new Promise<IDBDatabase>((done, fail) => {
-        const request = indexedDB.open("zelmora_box_continue_watching_progress");
-        request.onsuccess = () => done(request.result);
-        request.onerror = () => fail(request.error);
-      });
-      await new Promise<void>((done, fail) => {
-        const write = db.transaction("entries", "readwrite");
-        write.objectStore("entries").put(
-          [
-            {
-              title_id: id,
-              title: "Seeded",
-              content_type: "movie",
-              poster_url: null,
-              release_year: null,
-              rating: null,
-              is_adult: false,
-              episode_id: null,
-              season_id: null,
-              season_number: null,
-              episode_number: null,
-              episode_title: null,
-              position_ms: 5_000,
-              duration_ms: 120_000,
-              server_key: serverKey,
-              updated_at: new Date().toISOString(),
-            },
-          ],
-          "guest",
-        );
-        write.oncomplete = () => done();
-        write.onerror = () => fail(write.error);
-      });
-      db.close();
-    },
-    { id, serverKey },
-  );
+  await seedGuestProgress(page, id, 5_000, serverKey);
   await page.reload();
 }
 
