@@ -1,11 +1,22 @@
-import type { Page } from "playwright-core";
+import type { Browser, Page, Request } from "playwright-core";
 import { afterAll, afterEach, beforeEach, expect, it } from "vitest";
 import { AppSession, closeBrowser } from "./support/app_session";
 import { devAdmin } from "./support/dev_service_admin";
 import { focusSettled } from "./support/focus_keys";
+import {
+  linkWithCamera,
+  newReceiver,
+  openWithCamera,
+  receiverRecord,
+  watchOnReceiver,
+} from "./support/tv_receiver";
 import { deliverAppLink, signInThroughTVActivation } from "./support/tv_sign_in";
 
-afterAll(closeBrowser);
+const cameraBrowsers: Browser[] = [];
+afterAll(async () => {
+  await Promise.all(cameraBrowsers.map((b) => b.close()));
+  await closeBrowser();
+});
 afterEach(async () => {
   await devAdmin("/__dev/faults", "DELETE");
 });
@@ -197,6 +208,84 @@ it("phone: a guest with progress creates an account; the rail then holds the ser
   await homeShown(page);
   await page.waitForTimeout(800);
   expect(await page.getByTestId("continue-watching-movie_series").count()).toBe(0);
+  await session.close();
+});
+
+/** The progress PUTs the page sends from now on, as their JSON bodies. */
+function progressPuts(page: Page): Array<Record<string, unknown>> {
+  const bodies: Array<Record<string, unknown>> = [];
+  page.on("request", (request: Request) => {
+    if (request.method() === "PUT" && request.url().includes("/me/progress"))
+      bodies.push(request.postDataJSON() as Record<string, unknown>);
+  });
+  return bodies;
+}
+
+it("phone, signed in: playing sends progress to the service once every 15 s of the clock and at pause", async () => {
+  const id = samples.movies[0]!;
+  const session = await AppSession.open("phone", { init: (page) => page.clock.install() });
+  const { page } = session;
+  await homeShown(page);
+  await signInThroughTVActivation(page, {
+    register: { displayName: "Lin", email: "lin@example.test", password: "correct horse" },
+  });
+  await back(page);
+  await homeShown(page);
+  const puts = progressPuts(page);
+  await deliverAppLink(page, `https://tervalo.example/m/${id}`);
+  const details = route(page, `/titles/${id}`);
+  await details.getByRole("button", { name: "Watch this title" }).click();
+  // The first report while playing is sent at once; the next waits for the interval.
+  await expect.poll(() => puts.length, { timeout: 15_000 }).toBe(1);
+  await expect.poll(() => videoTime(page)).toBeGreaterThan(2);
+  expect(puts.length).toBe(1);
+  await page.clock.fastForward(15_000);
+  await expect.poll(() => puts.length, { timeout: 5_000 }).toBe(2);
+  expect(await page.evaluate(() => document.querySelector("video")!.paused)).toBe(false);
+  const periodic = puts[1]!;
+  expect(periodic.title_id).toBe(id);
+  expect(periodic.position_ms as number).toBeGreaterThan(2000);
+
+  await page.evaluate(() => document.querySelector("video")!.pause());
+  await expect.poll(() => puts.length).toBe(3);
+  const paused = (await videoTime(page)) * 1000;
+  expect(Math.abs((puts[2]!.position_ms as number) - paused)).toBeLessThan(1000);
+  await leaveWatch(page, id);
+  await expect.poll(() => cardIds(page)).toEqual([id]);
+  await session.close();
+});
+
+it("phone, signed in and linked to a TV: what the TV played reaches the service at start and the rail lists the service's page", async () => {
+  const [first, second] = samples.movies;
+  await devAdmin("/__dev/tv-receiver/settings", "PUT", { page_size: 50 });
+  const receiver = await newReceiver("Den TV");
+  const session = await openWithCamera(cameraBrowsers, receiver.url);
+  const { page } = session;
+  await linkWithCamera(page, "Den TV");
+  await page.goto(`${session.origin}/?form=phone`);
+  await signInThroughTVActivation(page, {
+    register: { displayName: "Noor", email: "noor@example.test", password: "correct horse" },
+  });
+  await watchOnReceiver(receiver, [
+    receiverRecord(second!, { occurred_at: new Date(Date.now() - 60_000).toISOString() }),
+    receiverRecord(first!, { position_ms: 90_000 }),
+  ]);
+
+  const puts = progressPuts(page);
+  await page.goto(`${session.origin}/?form=phone`);
+  await homeShown(page);
+  await expect
+    .poll(() => puts.map((p) => p.title_id), { timeout: 15_000 })
+    .toEqual([second, first]);
+  expect(puts[1]!.position_ms).toBe(90_000);
+  await expect.poll(() => cardIds(page), { timeout: 10_000 }).toEqual([first, second]);
+
+  const servicePage = page.waitForResponse((r) => r.url().includes("/me/continue-watching"));
+  await page.reload();
+  const listed = (await (await servicePage).json()) as { items: Array<{ title: { id: number } }> };
+  expect(listed.items.map((item) => item.title.id)).toEqual([first, second]);
+  await homeShown(page);
+  await expect.poll(() => cardIds(page)).toEqual([first, second]);
   await session.close();
 });
 
