@@ -1,20 +1,13 @@
 import "@/test_support/element_animate_stub";
-import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { appNavigatorToken } from "@/app/routing/app_navigator";
 import { MaterialAppNavigator } from "@/app/routing/material_app_navigator";
 import { Failure } from "@/app_error_handler/src/failure";
 import { AuthenticatedUser } from "@/core/auth/authenticated_user";
 import { AppRoute } from "@/core/navigation/app_route";
-import { NavigationStack } from "@/core/navigation/navigation_stack";
-import { NavigationStackView } from "@/core/navigation/navigation_stack_view";
-import { AppScope, AppScopeProvider } from "@/core/scope/app_scope";
+import { AppScope } from "@/core/scope/app_scope";
 import { left, right } from "@/core/utils/deferred";
-import { AppPageSnackBarFrame } from "@/core/widgets/app_scaffold";
-import {
-  AppScaffoldMessenger,
-  appScaffoldMessengerToken,
-} from "@/core/widgets/app_scaffold_messenger";
 import { AuthBloc, authBlocToken } from "@/features/auth/bloc/auth_bloc";
 import {
   AuthPasswordRegistrationRequested,
@@ -22,6 +15,7 @@ import {
 } from "@/features/auth/bloc/auth_event";
 import { AuthSession } from "@/features/auth/models/auth_session";
 import { flush, ScriptedAuthRepository } from "@/features/auth/testing/scripted_auth_repository";
+import { renderInNavigationStack } from "@/test_support/render_in_navigation_stack";
 import { SignInScreen } from "./sign_in_screen";
 import { SignUpScreen } from "./sign_up_screen";
 
@@ -35,21 +29,12 @@ function setUp() {
   const repository = new ScriptedAuthRepository(session("t"));
   repository.holdRequests = true;
   const bloc = new AuthBloc(repository);
-  const messenger = new AppScaffoldMessenger();
   const scope = new AppScope()
     .provide(authBlocToken, bloc)
-    .provide(appNavigatorToken, new MaterialAppNavigator(undefined, () => bloc.state))
-    .provide(appScaffoldMessengerToken, messenger);
-  const stack = new NavigationStack(AppRoute.page("/", () => <p>home</p>));
-  render(
-    <AppScopeProvider scope={scope}>
-      <NavigationStackView
-        stack={stack}
-        pageFrame={(page) => (
-          <AppPageSnackBarFrame messenger={messenger}>{page}</AppPageSnackBarFrame>
-        )}
-      />
-    </AppScopeProvider>,
+    .provide(appNavigatorToken, new MaterialAppNavigator(undefined, () => bloc.state));
+  const { stack } = renderInNavigationStack(
+    scope,
+    AppRoute.page("/", () => <p>home</p>),
   );
   const open = (name: "/sign-in" | "/sign-up") =>
     act(() => {

@@ -1,16 +1,9 @@
 import "@/test_support/element_animate_stub";
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { AppRoute } from "@/core/navigation/app_route";
-import { NavigationStack } from "@/core/navigation/navigation_stack";
-import { NavigationStackView } from "@/core/navigation/navigation_stack_view";
-import { AppScope, AppScopeProvider } from "@/core/scope/app_scope";
+import { AppScope } from "@/core/scope/app_scope";
 import { UtcInstant } from "@/core/utils/utc_instant";
-import { AppPageSnackBarFrame } from "@/core/widgets/app_scaffold";
-import {
-  AppScaffoldMessenger,
-  appScaffoldMessengerToken,
-} from "@/core/widgets/app_scaffold_messenger";
 import {
   type ContinueWatchingBloc,
   continueWatchingBlocToken,
@@ -22,6 +15,7 @@ import {
 } from "@/features/continue_watching/bloc/continue_watching_state";
 import { ContinueWatchingCatalog } from "@/features/continue_watching/models/continue_watching_catalog";
 import { ContinueWatchingItem } from "@/features/continue_watching/models/continue_watching_item";
+import { renderInNavigationStack } from "@/test_support/render_in_navigation_stack";
 import { ContinueWatchingRail } from "./continue_watching_rail";
 
 afterEach(cleanup);
@@ -72,22 +66,13 @@ class RailHolder {
 function setUp(rail: ContinueWatchingRailState) {
   const holder = new RailHolder();
   holder.show(rail);
-  const messenger = new AppScaffoldMessenger();
-  const scope = new AppScope()
-    .provide(continueWatchingBlocToken, holder as unknown as ContinueWatchingBloc)
-    .provide(appScaffoldMessengerToken, messenger);
-  const stack = new NavigationStack(
-    AppRoute.page("/", () => <ContinueWatchingRail catalog={movieSeries} onOpen={() => {}} />),
+  const scope = new AppScope().provide(
+    continueWatchingBlocToken,
+    holder as unknown as ContinueWatchingBloc,
   );
-  render(
-    <AppScopeProvider scope={scope}>
-      <NavigationStackView
-        stack={stack}
-        pageFrame={(page) => (
-          <AppPageSnackBarFrame messenger={messenger}>{page}</AppPageSnackBarFrame>
-        )}
-      />
-    </AppScopeProvider>,
+  renderInNavigationStack(
+    scope,
+    AppRoute.page("/", () => <ContinueWatchingRail catalog={movieSeries} onOpen={() => {}} />),
   );
   return holder;
 }

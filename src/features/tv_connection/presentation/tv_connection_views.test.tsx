@@ -1,20 +1,13 @@
 import "@/test_support/element_animate_stub";
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { appNavigatorToken } from "@/app/routing/app_navigator";
 import { Failure } from "@/app_error_handler/src/failure";
 import { AppRoute } from "@/core/navigation/app_route";
 import type { NavHandle } from "@/core/navigation/nav_handle";
-import { NavigationStack } from "@/core/navigation/navigation_stack";
-import { NavigationStackView } from "@/core/navigation/navigation_stack_view";
-import { AppScope, AppScopeProvider } from "@/core/scope/app_scope";
+import { AppScope } from "@/core/scope/app_scope";
 import { ObservableValue } from "@/core/state/observable";
 import { useObservable } from "@/core/state/use_observable";
-import { AppPageSnackBarFrame } from "@/core/widgets/app_scaffold";
-import {
-  AppScaffoldMessenger,
-  appScaffoldMessengerToken,
-} from "@/core/widgets/app_scaffold_messenger";
 import {
   TVConnectionBloc,
   tvConnectionBlocToken,
@@ -25,6 +18,7 @@ import {
   ScriptedTVConnectionRepository,
 } from "@/features/tv_connection/testing/scripted_tv_connection_repository";
 import { tvLink } from "@/features/tv_connection/testing/tv_link_fixtures";
+import { renderInNavigationStack } from "@/test_support/render_in_navigation_stack";
 import { TVConnectionScreen } from "./pages/tv_connection_screen";
 import { SettingsTVConnectionCard } from "./widgets/settings_tv_connection_card";
 import { type TVScannedCode, tvCodeScannerFactoryToken } from "./widgets/tv_code_scanner";
@@ -44,15 +38,12 @@ const flush = () => act(async () => {});
 function setUp() {
   const repository = new ScriptedTVConnectionRepository();
   const bloc = new TVConnectionBloc(repository, { sync: async () => undefined });
-  const messenger = new AppScaffoldMessenger();
   const cardShown = new ObservableValue(true);
-  const stack = new NavigationStack(AppRoute.page("/", () => <CardPage shown={cardShown} />));
   let detect: ((codes: readonly TVScannedCode[]) => void) | undefined;
   let cameraError: unknown;
   const opened: Promise<unknown>[] = [];
   const scope = new AppScope()
     .provide(tvConnectionBlocToken, bloc)
-    .provide(appScaffoldMessengerToken, messenger)
     .provide(tvCodeScannerFactoryToken, () => ({
       start: async (_video, onDetected) => {
         if (cameraError) throw cameraError;
@@ -71,15 +62,9 @@ function setUp() {
         return result.then((r: boolean | undefined) => r === true);
       },
     } as never);
-  render(
-    <AppScopeProvider scope={scope}>
-      <NavigationStackView
-        stack={stack}
-        pageFrame={(page) => (
-          <AppPageSnackBarFrame messenger={messenger}>{page}</AppPageSnackBarFrame>
-        )}
-      />
-    </AppScopeProvider>,
+  const { stack } = renderInNavigationStack(
+    scope,
+    AppRoute.page("/", () => <CardPage shown={cardShown} />),
   );
   return {
     repository,
