@@ -33,6 +33,7 @@ import {
   catalogRepositoryToken,
 } from "@/features/catalog/repositories/catalog_repository";
 import { downloadRepositoryToken } from "@/features/downloads/repositories/download_repository";
+import { FakeDownloadRepository } from "@/features/downloads/testing/fake_download_repository";
 import { SearchHistoryStore } from "@/features/search/repositories/search_history_store";
 import {
   SearchRepository,
@@ -78,7 +79,7 @@ function createScope(tv: boolean, services: AppScope): AppScope {
     .provide(appScaffoldMessengerToken, messenger)
     .provide(appDeviceProfileToken, new AppDeviceProfile(tv))
     .provide(appNavigatorToken, navigator)
-    .provide(downloadRepositoryToken, { openRequests })
+    .provide(downloadRepositoryToken, new FakeDownloadRepository({ openRequests }))
     .provide(appCloserToken, new WebAppCloser())
     .provide(appHapticsToken, new WebHaptics())
     .provide(externalLinkOpenerToken, new WebExternalLinkOpener());

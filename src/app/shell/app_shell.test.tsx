@@ -25,6 +25,7 @@ import {
 } from "@/core/widgets/app_scaffold_messenger";
 import { AuthGuest } from "@/features/auth/bloc/auth_state";
 import { downloadRepositoryToken } from "@/features/downloads/repositories/download_repository";
+import { FakeDownloadRepository } from "@/features/downloads/testing/fake_download_repository";
 import { NotificationLaunch } from "@/features/push_notifications/models/notification_launch";
 import {
   type PushNotificationService,
@@ -150,7 +151,7 @@ function showShell(form: "phone" | "tv", options: { push?: PushNotificationServi
   const scope = new AppScope()
     .provide(appDeviceProfileToken, new AppDeviceProfile(form === "tv"))
     .provide(appNavigatorToken, new MaterialAppNavigator(undefined, () => new AuthGuest()))
-    .provide(downloadRepositoryToken, { openRequests })
+    .provide(downloadRepositoryToken, new FakeDownloadRepository({ openRequests }))
     .provide(appScaffoldMessengerToken, new AppScaffoldMessenger())
     .provide(appCloserToken, platform.closer)
     .provide(appHapticsToken, platform.haptics)

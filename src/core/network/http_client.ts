@@ -1,7 +1,7 @@
 import { decodeJson } from "@/core/utils/json_value";
 import { HttpRequestError, type HttpRequestSummary } from "./http_request_error";
 
-export type HttpMethod = "GET" | "POST" | "PUT" | "DELETE";
+export type HttpMethod = "GET" | "HEAD" | "POST" | "PUT" | "DELETE";
 
 /** A request as interceptors see it; the body is serialised only after the last of them. */
 export interface HttpRequest {
@@ -17,7 +17,10 @@ export interface HttpRequest {
 export interface HttpResponse {
   readonly status: number;
   readonly headers: Headers;
-  /** The JSON value of a JSON reply, the text of any other, null when empty. */
+  /**
+   * The JSON value of a JSON reply, the text of any other, null when empty; the bytes when
+   * they were asked for.
+   */
   readonly data: unknown;
 }
 
@@ -36,6 +39,11 @@ export interface HttpRequestInit {
   headers?: Readonly<Record<string, string>>;
   body?: unknown;
   signal?: AbortSignal;
+  /** "bytes" answers the body as a `Uint8Array`, whatever its type. */
+  responseType?: "decoded" | "bytes";
+  /** This request's own time-outs in place of the client's. */
+  connectTimeoutMs?: number;
+  receiveTimeoutMs?: number;
 }
 
 /** Query text of a parameter map; undefined and null values are left out. */
@@ -161,21 +169,24 @@ export class HttpClient {
         headers = { ...headers, "Content-Type": "application/json" };
       }
     }
-    return this.send(summary, { method, headers, body }, init.signal);
+    return this.send(summary, { method, headers, body }, init);
   }
 
   private async send(
     summary: HttpRequestSummary,
     init: { method: string; headers: Record<string, string>; body: string | undefined },
-    callerSignal: AbortSignal | undefined,
+    options: HttpRequestInit,
   ): Promise<HttpResponse> {
+    const callerSignal = options.signal;
+    const connectTimeoutMs = options.connectTimeoutMs ?? this.connectTimeoutMs;
+    const receiveTimeoutMs = options.receiveTimeoutMs ?? this.receiveTimeoutMs;
     const controller = new AbortController();
     const onCallerAbort = () => controller.abort();
     if (callerSignal?.aborted) controller.abort();
     callerSignal?.addEventListener("abort", onCallerAbort);
     // A browser cannot tell connecting from waiting; the header deadline covers both.
-    const headerDeadline = new Deadline(controller, this.connectTimeoutMs + this.receiveTimeoutMs);
-    const bodyDeadline = new Deadline(controller, this.receiveTimeoutMs);
+    const headerDeadline = new Deadline(controller, connectTimeoutMs + receiveTimeoutMs);
+    const bodyDeadline = new Deadline(controller, receiveTimeoutMs);
     const failure = (error: unknown): HttpRequestError => {
       if (error instanceof HttpRequestError) return error;
       if (headerDeadline.expired) {
@@ -216,10 +227,15 @@ export class HttpClient {
       });
       headerDeadline.clear();
       bodyDeadline.arm();
-      const text = await readText(response, () => bodyDeadline.arm());
-      bodyDeadline.clear();
       const ok = response.status >= 200 && response.status <= 299;
-      const data = decodeReply(text, response.headers.get("content-type"), ok, summary);
+      let data: unknown;
+      if (options.responseType === "bytes") {
+        data = await readBytes(response, () => bodyDeadline.arm());
+      } else {
+        const text = await readText(response, () => bodyDeadline.arm());
+        data = decodeReply(text, response.headers.get("content-type"), ok, summary);
+      }
+      bodyDeadline.clear();
       if (!ok) {
         throw new HttpRequestError(
           "badResponse",
@@ -239,6 +255,27 @@ export class HttpClient {
       callerSignal?.removeEventListener("abort", onCallerAbort);
     }
   }
+}
+
+async function readBytes(response: Response, onProgress: () => void): Promise<Uint8Array> {
+  if (!response.body) return new Uint8Array(await response.arrayBuffer());
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    onProgress();
+    chunks.push(value);
+    length += value.length;
+  }
+  const bytes = new Uint8Array(length);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.length;
+  }
+  return bytes;
 }
 
 async function readText(response: Response, onProgress: () => void): Promise<string> {

@@ -1,0 +1,20 @@
+import type { DownloadEntry } from "./download_entry";
+
+/** What the engine is handed to transfer one download: its entry and its stream's addresses. */
+export class DownloadStartRequest {
+  readonly fallbackUrls: readonly string[];
+
+  constructor(
+    readonly entry: DownloadEntry,
+    readonly url: string,
+    fallbackUrls: readonly string[],
+    /** The stream's request headers. */
+    readonly headers: ReadonlyMap<string, string>,
+  ) {
+    this.fallbackUrls = Object.freeze([...fallbackUrls]);
+  }
+
+  get taskId(): string {
+    return this.entry.taskId;
+  }
+}
