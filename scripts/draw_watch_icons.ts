@@ -39,6 +39,10 @@ const drawings: Record<string, string> = {
   "audio.png": `
     <path d="M4 9.5V14.5H7.5L12 18.5V5.5L7.5 9.5Z" ${line}/>
     <path d="M15.5 9.2A4 4 0 0 1 15.5 14.8M18 6.8A7.5 7.5 0 0 1 18 17.2" ${line}/>`,
+  // Drawn in its own colours: it is shown as it is, not tinted.
+  "telegram_icon.png": `
+    <circle cx="12" cy="12" r="11" fill="#2AABEE"/>
+    <path d="M5.4 11.7L16.9 7.2C17.5 7 18 7.3 17.8 8.1L15.9 17.1C15.8 17.7 15.4 17.9 14.9 17.6L12 15.5L10.6 16.8C10.4 17 10.3 17.1 10 17.1L10.2 14.1L15.6 9.2C15.8 9 15.6 8.9 15.3 9.1L8.6 13.3L5.7 12.4C5.1 12.2 5.1 11.8 5.4 11.7Z" fill="#fff"/>`,
 };
 
 const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });

@@ -28,6 +28,7 @@ import {
   WatchNextPageRequested,
   WatchRequested,
   WatchRetryRequested,
+  WatchSeasonSelected,
 } from "@/features/watch/bloc/watch_event";
 import { WatchFailure, WatchReady, type WatchState } from "@/features/watch/bloc/watch_state";
 import { watchRepositoryToken } from "@/features/watch/repositories/watch_repository";
@@ -209,6 +210,10 @@ export function WatchScreen(props: {
     if (!page.backDispatcher.handleBack()) exitTv();
   });
 
+  // The recommended title's details take this page's place.
+  const openRecommendation = (titleId: number) =>
+    navigator.replaceWithTitleDetails(handle, titleId);
+
   const controls = (onExit: () => void) => {
     const Controls = page.isTelevision ? watchViews.TvControls : watchViews.PhoneControls;
     if (!Controls) return undefined;
@@ -224,7 +229,7 @@ export function WatchScreen(props: {
         onRetrySelectedServer={page.view._retrySelectedServer}
         onVisibilityChanged={setVisible}
         onEpisodeSelected={page.view._selectEpisode}
-        onRecommendationSelected={(titleId) => navigator.openTitleDetails(handle, titleId)}
+        onRecommendationSelected={openRecommendation}
         onLanguageSelected={(option) => void page.view._selectLanguage(option)}
         onStreamSelected={page.view._selectStream}
         onServerSelected={(option) => void page.view._selectServer(option)}
@@ -274,7 +279,7 @@ export function WatchScreen(props: {
             onRetry={page.view._retrySelectedServer}
           />
           {state instanceof WatchReady ? (
-            <WatchReadyPage ready={state} page={page} />
+            <WatchReadyPage ready={state} page={page} onOpenRecommendation={openRecommendation} />
           ) : state instanceof WatchFailure ? (
             <_WatchFailureView message={state.failure.message} onRetry={retry} />
           ) : watchViews.LoadingView ? (
@@ -287,11 +292,17 @@ export function WatchScreen(props: {
 }
 
 /** The phone page below the player: the sections of the views in the app, in their order. */
-function WatchReadyPage(props: { readonly ready: WatchReady; readonly page: WatchPage }) {
+function WatchReadyPage(props: {
+  readonly ready: WatchReady;
+  readonly page: WatchPage;
+  readonly onOpenRecommendation: (titleId: number) => void;
+}) {
   const { ready, page } = props;
   const { MediaInfo, ComingSoonCard, ActionRow, ServerRow, CommentsPreview } = watchViews;
   const { EpisodeBrowser, Recommendations } = watchViews;
   const servers = ready.availableServerOptions ?? [];
+  const nextPage = () => page.bloc.add(new WatchNextPageRequested());
+  const contentType = ready.title.contentType;
   return (
     <div
       data-testid="watch-ready-page"
@@ -299,33 +310,59 @@ function WatchReadyPage(props: { readonly ready: WatchReady; readonly page: Watc
       onScroll={(event) => {
         const box = event.currentTarget;
         const remaining = Math.max(0, box.scrollHeight - box.clientHeight - box.scrollTop);
-        if (remaining < 420 && ready.seasons.length > 0) {
-          page.bloc.add(new WatchNextPageRequested());
-        }
+        if (remaining < 420 && ready.seasons.length > 0) nextPage();
       }}
     >
       {!ready.isComingSoon && MediaInfo ? <MediaInfo ready={ready} /> : null}
       {ready.isComingSoon ? (
         ComingSoonCard ? (
-          <ComingSoonCard ready={ready} />
+          <ComingSoonCard />
         ) : null
       ) : ActionRow ? (
-        <div style={{ position: "sticky", top: 0, zIndex: 1 }}>
-          <ActionRow ready={ready} />
+        <div style={{ position: "sticky", top: 0, zIndex: 1, background: "#000" }}>
+          {/* My List and Play on TV join the row with the page's actions; until then both are dimmed. */}
+          <ActionRow
+            canToggleMyList={false}
+            isInMyList={false}
+            onToggleMyList={() => undefined}
+            canPlayOnTv={false}
+            onPlayOnTv={() => undefined}
+          />
           <div style={{ height: 5 }} />
         </div>
       ) : null}
       {servers.length > 0 && ServerRow ? (
         <ServerRow
-          options={servers}
+          serverOptions={servers}
           selectedServerKey={ready.selectedServerKey}
-          onSelect={(option) => void page.view._selectServer(option)}
+          onServerSelected={(option) => void page.view._selectServer(option)}
         />
       ) : null}
       {CommentsPreview ? <CommentsPreview ready={ready} /> : null}
-      {ready.seasons.length > 0 && EpisodeBrowser ? <EpisodeBrowser ready={ready} /> : null}
+      {ready.seasons.length > 0 && EpisodeBrowser ? (
+        <>
+          <div style={{ height: 5 }} />
+          <EpisodeBrowser
+            seasons={ready.seasons}
+            selectedSeason={ready.selectedSeason}
+            episodes={ready.episodes}
+            currentEpisodeId={ready.pendingEpisodeId ?? ready.playback?.episode?.id}
+            isChangingSeason={ready.isChangingSeason}
+            isLoadingMore={ready.isLoadingMore}
+            paginationError={ready.paginationFailure?.message}
+            onSeasonSelected={(seasonId) => page.bloc.add(new WatchSeasonSelected(seasonId))}
+            onEpisodeSelected={page.view._selectEpisode}
+            onRetryPagination={nextPage}
+            fallbackArtworkUrl={ready.title.posterUrl}
+          />
+        </>
+      ) : null}
       {ready.recommendations.length > 0 && Recommendations ? (
-        <Recommendations ready={ready} />
+        <Recommendations
+          recommendations={ready.recommendations}
+          showAsRail={contentType.hasEpisodes}
+          onRecommendationSelected={props.onOpenRecommendation}
+        />
       ) : null}
       <div style={{ height: "calc(env(safe-area-inset-bottom, 0px) + 20px)" }} />
     </div>

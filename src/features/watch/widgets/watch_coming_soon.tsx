@@ -1,3 +1,4 @@
+import telegramIcon from "@/assets/images/watch/telegram_icon.png";
 import { AppFontWeight } from "@/core/theme/app_font_weight";
 import { AppIcon } from "@/core/theme/app_icon";
 import { MdMovie, MdStar } from "@/core/theme/app_icons";
@@ -95,6 +96,58 @@ export function WatchComingSoonHeader(props: {
         </div>
       </div>
       <WatchStatusBackButton onBack={props.onBack} />
+    </div>
+  );
+}
+
+/** The card a coming-soon title shows below the player; the button is disabled without its action. */
+export function WatchComingSoonTelegramUpdates(props: { readonly onJoinTelegram?: () => void }) {
+  const { titleMedium, bodyMedium, labelLarge } = useTextStyles();
+  const enabled = props.onJoinTelegram !== undefined;
+  return (
+    <div
+      data-testid="watch-coming-soon-card"
+      style={{
+        margin: "14px 16px",
+        padding: 16,
+        borderRadius: 16,
+        background: "rgba(255,255,255,0.06)",
+        display: "flex",
+        flexDirection: "column",
+        gap: 8,
+      }}
+    >
+      <p style={{ ...AppFontWeight.w600.applyTo(titleMedium), color: "#fff", margin: 0 }}>
+        Stay in the loop
+      </p>
+      <p style={{ ...bodyMedium, color: "rgba(255,255,255,0.7)", margin: 0 }}>
+        We’ll share an update on Telegram when it’s ready to watch.
+      </p>
+      <button
+        type="button"
+        data-testid="watch-coming-soon-telegram"
+        disabled={!enabled}
+        onClick={() => props.onJoinTelegram?.()}
+        style={{
+          ...AppFontWeight.w600.applyTo(labelLarge),
+          marginTop: 6,
+          width: "100%",
+          height: 46,
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          gap: 10,
+          borderRadius: 23,
+          border: "1px solid rgba(255,255,255,0.35)",
+          background: "transparent",
+          color: "#fff",
+          opacity: enabled ? 1 : 0.38,
+          cursor: enabled ? "pointer" : "default",
+        }}
+      >
+        <img src={telegramIcon} alt="" width={22} height={22} />
+        Join Tervalo on Telegram
+      </button>
     </div>
   );
 }

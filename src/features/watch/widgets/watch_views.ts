@@ -15,6 +15,16 @@ import {
 } from "./player/watch_player_sheets";
 import { showWatchSubtitleSheet } from "./player/watch_subtitle_sheet";
 import type { WatchTvBackDispatcher } from "./tv/watch_tv_back_dispatcher";
+import { WatchActionButtons, type WatchActionButtonsProps } from "./watch_action_buttons";
+import { WatchComingSoonTelegramUpdates } from "./watch_coming_soon";
+import { WatchEpisodeBrowser, type WatchEpisodeBrowserProps } from "./watch_episode_browser";
+import { WatchLoadingView } from "./watch_loading_view";
+import { WatchMediaInfo } from "./watch_media_info";
+import {
+  WatchRecommendationsContent,
+  type WatchRecommendationsContentProps,
+} from "./watch_recommendations";
+import { WatchStreamControls, type WatchStreamControlsProps } from "./watch_stream_controls";
 import { WatchPhoneControls } from "./watch_video_controls";
 
 /** What the player's controls are given by the watch page. */
@@ -59,12 +69,6 @@ export interface WatchSectionProps {
   readonly ready: WatchReady;
 }
 
-export interface WatchServerRowProps {
-  readonly options: readonly WatchServerOption[];
-  readonly selectedServerKey: string | undefined;
-  readonly onSelect: (option: WatchServerOption) => void;
-}
-
 export interface WatchTvStatusPageProps {
   readonly onBack: () => void;
   readonly message?: string;
@@ -82,18 +86,27 @@ export interface WatchViews {
   TvControls?: ComponentType<WatchControlsProps>;
   LoadingView?: ComponentType;
   MediaInfo?: ComponentType<WatchSectionProps>;
-  ComingSoonCard?: ComponentType<WatchSectionProps>;
-  ActionRow?: ComponentType<WatchSectionProps>;
-  ServerRow?: ComponentType<WatchServerRowProps>;
+  ComingSoonCard?: ComponentType<{ readonly onJoinTelegram?: () => void }>;
+  ActionRow?: ComponentType<WatchActionButtonsProps>;
+  ServerRow?: ComponentType<WatchStreamControlsProps>;
   CommentsPreview?: ComponentType<WatchSectionProps>;
-  EpisodeBrowser?: ComponentType<WatchSectionProps>;
-  Recommendations?: ComponentType<WatchSectionProps>;
+  EpisodeBrowser?: ComponentType<WatchEpisodeBrowserProps>;
+  Recommendations?: ComponentType<WatchRecommendationsContentProps>;
   TvLoadingPage?: ComponentType<WatchTvStatusPageProps>;
   TvFailurePage?: ComponentType<WatchTvStatusPageProps>;
   TvComingSoonPage?: ComponentType<WatchTvStatusPageProps>;
 }
 
-export const watchViews: WatchViews = { PhoneControls: WatchPhoneControls };
+export const watchViews: WatchViews = {
+  PhoneControls: WatchPhoneControls,
+  LoadingView: WatchLoadingView,
+  MediaInfo: WatchMediaInfo,
+  ComingSoonCard: WatchComingSoonTelegramUpdates,
+  ActionRow: WatchActionButtons,
+  ServerRow: WatchStreamControls,
+  EpisodeBrowser: WatchEpisodeBrowser,
+  Recommendations: WatchRecommendationsContent,
+};
 
 /** What the subtitle sheet is opened with. */
 export interface WatchSubtitleSheetRequest {
