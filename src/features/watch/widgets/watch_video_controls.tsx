@@ -414,7 +414,8 @@ function ControlLayers(
             position: "absolute",
             inset: 0,
             padding,
-            pointerEvents: s.visible ? undefined : "none",
+            // Over the open queue only the top bar takes touches; the rest reach the panel.
+            pointerEvents: s.visible && !queueOpen ? undefined : "none",
           }}
         >
           <div style={{ position: "relative", width: "100%", height: "100%" }}>
@@ -422,7 +423,13 @@ function ControlLayers(
               visible={s.visible}
               hiddenOffset={[0, -0.22]}
               testId="watch-controls-top"
-              style={{ position: "absolute", top: 0, left: 0, right: 0 }}
+              style={{
+                position: "absolute",
+                top: 0,
+                left: 0,
+                right: 0,
+                pointerEvents: queueOpen && s.visible ? "auto" : undefined,
+              }}
             >
               <TopControls
                 title={offlineData?.title ?? ready?.title.title ?? ""}

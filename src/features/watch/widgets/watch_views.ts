@@ -9,6 +9,7 @@ import type { WatchLanguageOption } from "@/features/watch/models/watch_language
 import type { WatchServerOption } from "@/features/watch/models/watch_server_option";
 import type { WatchStream } from "@/features/watch/models/watch_stream";
 import type { VideoPlayerController } from "@/features/watch/services/video_player_controller";
+import { WatchPlayerQueuePanel } from "./player/watch_player_queue_panel";
 import {
   showWatchOfflinePlaybackSettings,
   showWatchPlaybackSettings,
@@ -99,6 +100,7 @@ export interface WatchViews {
 
 export const watchViews: WatchViews = {
   PhoneControls: WatchPhoneControls,
+  QueuePanel: WatchPlayerQueuePanel,
   LoadingView: WatchLoadingView,
   MediaInfo: WatchMediaInfo,
   ComingSoonCard: WatchComingSoonTelegramUpdates,
