@@ -7,8 +7,8 @@ import type { StreamLinks, StreamVariant } from "./stream_links";
 /**
  * What the service knows about playing each catalog title, derived from the title itself: the
  * same id always gives the same seasons, episodes and servers. Episode ids are the title id
- * times 1000 plus the season number times 100 plus the episode number, so any id can be
- * traced back to its title.
+ * times 100000 plus the season number times 10000 plus the episode number, so any id can be
+ * traced back to its title and season.
  */
 
 export const hasEpisodes = (title: CatalogTitle) =>
@@ -141,7 +141,10 @@ function showServersOf(title: CatalogTitle): readonly WatchServerDefinition[] {
   return servers;
 }
 
-/** Every seventh series or anime has a first season longer than one page of episodes. */
+/**
+ * Every seventh series or anime has a first season of several pages of episodes and ends with
+ * a season that has none yet; one show has a season of a thousand episodes.
+ */
 export function seasonsOf(dataset: CatalogDataset, title: CatalogTitle): SeasonDefinition[] {
   if (!hasEpisodes(title)) return [];
   const place = placeOf(dataset, title);
@@ -154,11 +157,14 @@ export function seasonsOf(dataset: CatalogDataset, title: CatalogTitle): SeasonD
     [3, 15],
     [4, 10],
   ]);
-  return Array.from({ length: count }, (_, i) => ({
+  const long = place % 7 === 0;
+  const seasons = Array.from({ length: count }, (_, i) => ({
     id: title.id * 10 + i + 1,
     number: i + 1,
-    episodeCount: i === 0 && place % 7 === 0 ? 64 : random.int(6, 24),
+    episodeCount: i === 0 && long ? (place === 7 ? 1000 : 130) : random.int(6, 24),
   }));
+  if (long) seasons.push({ id: title.id * 10 + count + 1, number: count + 1, episodeCount: 0 });
+  return seasons;
 }
 
 const episodeWords = [
@@ -182,7 +188,7 @@ export function episodesOf(title: CatalogTitle, season: SeasonDefinition): Episo
     const number = i + 1;
     const named = random.chance(0.8);
     return {
-      id: title.id * 1000 + season.number * 100 + number,
+      id: title.id * 100_000 + season.number * 10_000 + number,
       seasonId: season.id,
       seasonNumber: season.number,
       episodeNumber: number,
@@ -208,9 +214,9 @@ export function findEpisode(
   title: CatalogTitle,
   episodeId: number,
 ): EpisodeDefinition | undefined {
-  if (Math.floor(episodeId / 1000) !== title.id) return undefined;
+  if (Math.floor(episodeId / 100_000) !== title.id) return undefined;
   const season = seasonsOf(dataset, title).find(
-    (s) => s.number === Math.floor((episodeId % 1000) / 100),
+    (s) => s.number === Math.floor((episodeId % 100_000) / 10_000),
   );
   return season && episodesOf(title, season).find((e) => e.id === episodeId);
 }
@@ -285,7 +291,8 @@ export function episodeJson(
     episode_number: episode.episodeNumber,
     title: episode.title,
     description: episode.description,
-    thumbnail_url: artwork.backdrop(title),
+    // Every fifth episode has no picture of its own.
+    thumbnail_url: episode.episodeNumber % 5 === 4 ? null : artwork.backdrop(title),
     progress: progress ?? null,
   };
   const servers = episodeServers(title, episode);

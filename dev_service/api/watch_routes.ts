@@ -444,6 +444,11 @@ export function registerWatchRoutes(routes: RouteTable, state: DevServiceState):
             .filter((s) => s.episodeCount > 50)
             .map((s) => ({ title_id: t.id, season_id: s.id, episode_count: s.episodeCount })),
         ),
+        empty_seasons: shows.flatMap((t) =>
+          seasonsOf(dataset, t)
+            .filter((s) => s.episodeCount === 0)
+            .map((s) => ({ title_id: t.id, season_id: s.id })),
+        ),
         dash_default_movies: ids(
           movies.filter((t) => serverListing(dataset, t) === "listed" && isHindiFilm(dataset, t)),
         ),
