@@ -110,8 +110,9 @@ export function WatchPlayerQueuePanel(
       setBuilt(true);
       // Closed first, so the slide has a start to run from.
       setShown(false);
-      const cancel = timers.afterFrame(() => animate(true));
-      return cancel;
+      cancelAnimation.current?.();
+      cancelAnimation.current = timers.afterFrame(() => animate(true));
+      return;
     }
     if (fullyClosed.current) {
       setBuilt(false);
