@@ -83,7 +83,7 @@ describe("ContinueWatchingRepository against the development service", () => {
       .saveProgress(
         new WatchProgressInput({
           titleId: show,
-          episodeId: show * 1000 + 101,
+          episodeId: show * 100_000 + 10_001,
           positionMs: 5,
           durationMs: 50,
         }),

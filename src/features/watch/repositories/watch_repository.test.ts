@@ -83,7 +83,7 @@ describe("WatchRepository against the development service", () => {
     const cursor = first.ok ? first.value.nextCursor : undefined;
     expect(cursor).toBeDefined();
     const next = await repository.fetchEpisodes(season_id, false, { cursor }).run();
-    expect(next.ok && next.value.hasMore).toBe(false);
+    expect(next.ok && next.value.hasMore).toBe(true);
     const path = `/api/v1/watch/seasons/${season_id}/episodes`;
     expect(await sent()).toEqual([
       { path, query: { include_adult: "false", limit: "50" } },
