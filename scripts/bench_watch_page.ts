@@ -32,7 +32,7 @@ function scrollThrough(page: Page, episodeCount: number): Promise<ScrollRun> {
         const box = document.querySelector('[data-testid="watch-ready-page"]') as HTMLElement;
         const cells = () =>
           document.querySelectorAll(
-            '[data-testid^="watch-episode-card-"], [data-testid^="watch-episode-cell-"]',
+            'button[data-testid^="watch-episode-card-"], button[data-testid^="watch-episode-cell-"]',
           ).length;
         const frames: number[] = [];
         let nodesMax = 0;
