@@ -44,6 +44,9 @@ async function watch(page: Page, id: number) {
 const videoTime = (page: Page) =>
   page.evaluate(() => document.querySelector("video")?.currentTime ?? -1);
 const cards = (page: Page) => page.locator('button[data-testid^="watch-episode-card-"]');
+/** How many episodes the grid holds; it builds only the rows near the view. */
+const loadedCount = async (page: Page) =>
+  Number(await page.getByTestId("watch-episode-grid").getAttribute("data-count"));
 const card = (page: Page, id: number) => page.getByTestId(`watch-episode-card-${id}`);
 const scrollToEnd = (page: Page) =>
   page.getByTestId("watch-ready-page").evaluate((box) => {
@@ -68,7 +71,7 @@ it("phone: the episode browser plays a chosen episode, pages on, retries a faile
   const { page } = session;
   const played = playedEpisodes(page, show.id);
   await watch(page, show.id);
-  await expect.poll(() => cards(page).count()).toBe(50);
+  await expect.poll(() => loadedCount(page)).toBe(50);
   const [first, second] = await cards(page).evaluateAll((all) =>
     all.slice(0, 2).map((c) => Number(c.getAttribute("data-testid")!.split("-").pop())),
   );
@@ -86,21 +89,23 @@ it("phone: the episode browser plays a chosen episode, pages on, retries a faile
     kind: "status",
     status: 503,
   });
-  const loaded = await cards(page).count();
+  const loaded = await loadedCount(page);
   const error = page.getByTestId("watch-episodes-page-error");
   // One scroll: any further movement near the end asks for the page again by itself.
   await scrollToEnd(page);
   await error.waitFor({ timeout: 10_000 });
-  expect(await cards(page).count()).toBe(loaded);
+  expect(await loadedCount(page)).toBe(loaded);
   expect((await error.textContent())?.length).toBeGreaterThan("Retry".length);
-  await error.getByRole("button", { name: "Retry" }).tap();
-  await expect.poll(() => cards(page).count(), { timeout: 10_000 }).toBe(loaded + 50);
+  // Tapped where it stands: scrolling it into view near the end would itself ask again.
+  const retry = (await error.getByRole("button", { name: "Retry" }).boundingBox())!;
+  await page.touchscreen.tap(retry.x + retry.width / 2, retry.y + retry.height / 2);
+  await expect.poll(() => loadedCount(page), { timeout: 10_000 }).toBe(loaded + 50);
   expect(await error.count()).toBe(0);
   await expect
     .poll(
       async () => {
         await scrollToEnd(page);
-        return cards(page).count();
+        return loadedCount(page);
       },
       { timeout: 10_000 },
     )
@@ -125,9 +130,9 @@ it("phone: the episode browser plays a chosen episode, pages on, retries a faile
   await expect
     .poll(() => page.locator(`[data-testid="${otherSeason}"]`).getAttribute("aria-pressed"))
     .toBe("true");
-  await expect.poll(() => cards(page).count(), { timeout: 10_000 }).toBeGreaterThan(0);
+  await expect.poll(() => loadedCount(page), { timeout: 10_000 }).toBeGreaterThan(0);
   expect(await page.evaluate(() => document.body.dataset.seasonLoaderSeen)).toBe("true");
-  expect(await cards(page).count()).toBeLessThan(130);
+  expect(await loadedCount(page)).toBeLessThan(130);
 
   await page.getByTestId("watch-ready-page").evaluate((box) => {
     box.scrollTop = 0;

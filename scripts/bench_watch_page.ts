@@ -24,42 +24,42 @@ interface ScrollRun {
   cards: number;
 }
 
+// In-page code is passed as text: the script runner's helpers do not exist in the page.
+const scrollProbe = `(({ step, limit, total }) => new Promise((done) => {
+  const box = document.querySelector('[data-testid="watch-ready-page"]');
+  const cells = () => Number(document.querySelector('[data-testid="watch-episode-grid"]').dataset.count);
+  const frames = [];
+  let nodesMax = 0;
+  const started = performance.now();
+  const tick = (now) => {
+    frames.push(now);
+    box.scrollTop += step;
+    if (frames.length % 30 === 0) nodesMax = Math.max(nodesMax, document.getElementsByTagName("*").length);
+    const atEnd = box.scrollTop + box.clientHeight >= box.scrollHeight - 1;
+    if ((atEnd && cells() >= total) || now - started > limit) {
+      const nodesEnd = document.getElementsByTagName("*").length;
+      done({ intervals: frames.slice(1).map((t, i) => t - frames[i]), nodesMax: Math.max(nodesMax, nodesEnd), nodesEnd, cards: cells() });
+      return;
+    }
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+}))`;
+
+const restProbe = `new Promise((done) => {
+  const frames = [];
+  const tick = (now) => {
+    frames.push(now);
+    if (frames.length > 60) done(frames.slice(1).map((t, i) => t - frames[i]));
+    else requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})`;
+
 /** Scrolls the page by a fixed step every frame until the season is loaded and its end shown. */
 function scrollThrough(page: Page, episodeCount: number): Promise<ScrollRun> {
-  return page.evaluate(
-    ({ step, limit, total }) =>
-      new Promise<ScrollRun>((done) => {
-        const box = document.querySelector('[data-testid="watch-ready-page"]') as HTMLElement;
-        const cells = () =>
-          document.querySelectorAll(
-            'button[data-testid^="watch-episode-card-"], button[data-testid^="watch-episode-cell-"]',
-          ).length;
-        const frames: number[] = [];
-        let nodesMax = 0;
-        const started = performance.now();
-        const tick = (now: number) => {
-          frames.push(now);
-          box.scrollTop += step;
-          if (frames.length % 30 === 0) {
-            nodesMax = Math.max(nodesMax, document.getElementsByTagName("*").length);
-          }
-          const atEnd = box.scrollTop + box.clientHeight >= box.scrollHeight - 1;
-          if ((atEnd && cells() >= total) || now - started > limit) {
-            const nodesEnd = document.getElementsByTagName("*").length;
-            done({
-              intervals: frames.slice(1).map((t, i) => t - frames[i]!),
-              nodesMax: Math.max(nodesMax, nodesEnd),
-              nodesEnd,
-              cards: cells(),
-            });
-            return;
-          }
-          requestAnimationFrame(tick);
-        };
-        requestAnimationFrame(tick);
-      }),
-    { step: stepPx, limit: limitMs, total: episodeCount },
-  );
+  const args = JSON.stringify({ step: stepPx, limit: limitMs, total: episodeCount });
+  return page.evaluate(`${scrollProbe}(${args})`) as Promise<ScrollRun>;
 }
 
 function report(name: string, run: ScrollRun, frame: number) {
@@ -96,18 +96,7 @@ async function open(origin: string, titleId: number, slowdown: number) {
 }
 
 async function restFrame(page: Page): Promise<number> {
-  const intervals = await page.evaluate(
-    () =>
-      new Promise<number[]>((done) => {
-        const frames: number[] = [];
-        const tick = (now: number) => {
-          frames.push(now);
-          if (frames.length > 60) done(frames.slice(1).map((t, i) => t - frames[i]!));
-          else requestAnimationFrame(tick);
-        };
-        requestAnimationFrame(tick);
-      }),
-  );
+  const intervals = (await page.evaluate(restProbe)) as number[];
   return quantile(
     intervals.sort((a, b) => a - b),
     0.5,

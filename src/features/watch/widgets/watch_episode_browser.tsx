@@ -1,4 +1,5 @@
-import { type ReactNode, useState } from "react";
+import { useVirtualizer } from "@tanstack/react-virtual";
+import { type ReactNode, useLayoutEffect, useState } from "react";
 import { AppFontWeight } from "@/core/theme/app_font_weight";
 import { AppIcon } from "@/core/theme/app_icon";
 import { MdGridView, MdViewModule } from "@/core/theme/app_icons";
@@ -162,48 +163,108 @@ function EpisodesHeading(props: { readonly compact: boolean; readonly onToggle: 
   );
 }
 
+/** The nearest ancestor that scrolls vertically: the page the browser sits in. */
+function scrollParentOf(element: HTMLElement | null): HTMLElement | null {
+  for (let node = element?.parentElement ?? null; node; node = node.parentElement) {
+    const overflow = getComputedStyle(node).overflowY;
+    if (overflow === "auto" || overflow === "scroll") return node;
+  }
+  return null;
+}
+
+/** Cells built before the grid has been measured. */
+const unmeasuredCells = 24;
+
 function EpisodeGrid(
   props: WatchEpisodeBrowserProps & { readonly compact: boolean; readonly width: number },
 ) {
   const layout = episodeGridLayout(props.width, props.compact);
+  const [grid, setGrid] = useState<HTMLDivElement | null>(null);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const [top, setTop] = useState(0);
+  useLayoutEffect(() => {
+    const parent = scrollParentOf(grid);
+    setScroller(parent);
+    if (!grid || !parent) return;
+    const offset =
+      grid.getBoundingClientRect().top - parent.getBoundingClientRect().top + parent.scrollTop;
+    setTop((old) => (old === offset ? old : offset));
+  });
+  const innerWidth = Math.max(0, props.width - 32);
+  const cellWidth = (innerWidth - layout.gap * (layout.columns - 1)) / layout.columns;
+  const rowHeight = cellWidth / layout.ratio;
+  const rowCount = Math.ceil(props.episodes.length / layout.columns);
+  const measured = scroller !== null && cellWidth > 0;
+  const virtualizer = useVirtualizer({
+    count: measured ? rowCount : 0,
+    getScrollElement: () => scroller,
+    estimateSize: () => rowHeight,
+    gap: layout.gap,
+    scrollMargin: top + layout.top,
+    overscan: 2,
+  });
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new row height is the trigger
+  useLayoutEffect(() => {
+    virtualizer.measure();
+  }, [virtualizer, rowHeight]);
+
+  const cell = (episode: WatchEpisode) => {
+    const current = episode.id === props.currentEpisodeId;
+    const select = () => props.onEpisodeSelected(episode.id);
+    return props.compact ? (
+      <CompactEpisodeCell key={episode.id} episode={episode} isCurrent={current} onTap={select} />
+    ) : (
+      <WatchEpisodeArtworkCard
+        key={episode.id}
+        testId={`watch-episode-card-${episode.id}`}
+        episode={episode}
+        isCurrent={current}
+        onTap={select}
+        fallbackImageUrl={props.fallbackArtworkUrl}
+      />
+    );
+  };
+  const columns = `repeat(${layout.columns}, minmax(0, 1fr))`;
   return (
     <div
+      ref={setGrid}
       data-testid="watch-episode-grid"
       data-columns={layout.columns}
-      style={{
-        display: "grid",
-        gridTemplateColumns: `repeat(${layout.columns}, minmax(0, 1fr))`,
-        gap: layout.gap,
-        padding: `${layout.top}px 16px 16px`,
-      }}
+      data-count={props.episodes.length}
+      style={{ padding: `${layout.top}px 16px 16px` }}
     >
-      {props.episodes.map((episode) => {
-        const current = episode.id === props.currentEpisodeId;
-        const select = () => props.onEpisodeSelected(episode.id);
-        return (
-          <div
-            key={episode.id}
-            // Long seasons: cells out of view skip layout and paint.
-            style={{
-              aspectRatio: String(layout.ratio),
-              contentVisibility: "auto",
-              containIntrinsicSize: "auto 120px",
-            }}
-          >
-            {props.compact ? (
-              <CompactEpisodeCell episode={episode} isCurrent={current} onTap={select} />
-            ) : (
-              <WatchEpisodeArtworkCard
-                testId={`watch-episode-card-${episode.id}`}
-                episode={episode}
-                isCurrent={current}
-                onTap={select}
-                fallbackImageUrl={props.fallbackArtworkUrl}
-              />
-            )}
-          </div>
-        );
-      })}
+      {measured ? (
+        // Long seasons: only the rows near the view are built.
+        <div style={{ position: "relative", height: virtualizer.getTotalSize() }}>
+          {virtualizer.getVirtualItems().map((row) => (
+            <div
+              key={row.index}
+              style={{
+                position: "absolute",
+                left: 0,
+                right: 0,
+                top: row.start - top - layout.top,
+                height: rowHeight,
+                display: "grid",
+                gridTemplateColumns: columns,
+                gap: layout.gap,
+              }}
+            >
+              {props.episodes
+                .slice(row.index * layout.columns, (row.index + 1) * layout.columns)
+                .map(cell)}
+            </div>
+          ))}
+        </div>
+      ) : (
+        <div style={{ display: "grid", gridTemplateColumns: columns, gap: layout.gap }}>
+          {props.episodes.slice(0, unmeasuredCells).map((episode) => (
+            <div key={episode.id} style={{ aspectRatio: String(layout.ratio) }}>
+              {cell(episode)}
+            </div>
+          ))}
+        </div>
+      )}
     </div>
   );
 }
