@@ -72,6 +72,18 @@ it("phone: the episode browser plays a chosen episode, pages on, retries a faile
   const played = playedEpisodes(page, show.id);
   await watch(page, show.id);
   await expect.poll(() => loadedCount(page)).toBe(50);
+  // Episode 4 has no picture of its own: the title's portrait poster stands in, in the card's size.
+  await page.waitForFunction(() =>
+    Array.from(document.querySelectorAll('button[data-testid^="watch-episode-card-"]'))
+      .slice(0, 6)
+      .every((c) =>
+        Array.from(c.querySelectorAll("img")).every((i) => i.complete && i.naturalWidth > 0),
+      ),
+  );
+  const heights = await cards(page).evaluateAll((all) =>
+    all.slice(0, 6).map((c) => Math.round(c.getBoundingClientRect().height)),
+  );
+  expect(new Set(heights).size).toBe(1);
   const [first, second] = await cards(page).evaluateAll((all) =>
     all.slice(0, 2).map((c) => Number(c.getAttribute("data-testid")!.split("-").pop())),
   );

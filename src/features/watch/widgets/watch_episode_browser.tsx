@@ -247,6 +247,8 @@ function EpisodeGrid(
                 height: rowHeight,
                 display: "grid",
                 gridTemplateColumns: columns,
+                // A fixed track: a portrait fallback picture must not stretch the row over the next.
+                gridTemplateRows: "minmax(0, 1fr)",
                 gap: layout.gap,
               }}
             >
@@ -259,7 +261,7 @@ function EpisodeGrid(
       ) : (
         <div style={{ display: "grid", gridTemplateColumns: columns, gap: layout.gap }}>
           {props.episodes.slice(0, unmeasuredCells).map((episode) => (
-            <div key={episode.id} style={{ aspectRatio: String(layout.ratio) }}>
+            <div key={episode.id} style={{ aspectRatio: String(layout.ratio), minHeight: 0 }}>
               {cell(episode)}
             </div>
           ))}
