@@ -9,6 +9,7 @@ import {
 } from "@/features/watch/comments/models/comment_models";
 import { type RunningDevService, startDevService } from "../dev_service";
 import { TestInstallation } from "../testing/test_installation";
+import { episodesOf, seasonsOf } from "./watch_data";
 
 let service: RunningDevService;
 let installation: TestInstallation;
@@ -84,6 +85,19 @@ describe("the development service's comments", () => {
       (await call("GET", `/${root.id}/replies?include_adult=false&limit=20`)).reply,
     );
     expect([root.replyCount, replies.replies.length]).toEqual([2, 2]);
+  });
+
+  it("finds an episode's title from the episode id, and an episode of no title is not found", async () => {
+    const { dataset } = service.state.catalog;
+    const show = dataset.titles.find((t) => !t.isAdult && seasonsOf(dataset, t).length > 1)!;
+    const season = seasonsOf(dataset, show)[1]!;
+    const episode = episodesOf(show, season).at(-1)!;
+    await admin("/fill", { target_type: "episode", target_id: episode.id, roots: 2 });
+    const list = (id: number) => `?target_type=episode&target_id=${id}&include_adult=false`;
+    const page = await call("GET", list(episode.id));
+    expect(page.status).toBe(200);
+    expect(CommentsPage.fromResponse(page.reply).comments).toHaveLength(2);
+    expect((await call("GET", list(episode.id - show.id * 100_000))).status).toBe(404);
   });
 
   it("needs a session to change comments and lets only the author delete", async () => {

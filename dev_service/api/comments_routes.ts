@@ -10,6 +10,7 @@ import {
   type StoredComment,
   targetKeyOf,
 } from "./comments_store";
+import { titleIdOfEpisode } from "./watch_data";
 
 const commentsPath = devApiRoutes.comments;
 const maxLimit = 50;
@@ -154,7 +155,7 @@ export function registerCommentsRoutes(routes: RouteTable, state: DevServiceStat
     if (typeof id !== "number" || !Number.isSafeInteger(id) || id <= 0) {
       throw invalid("invalid_target_id", "target_id must be a positive integer.");
     }
-    const titleId = type === "title" ? id : Math.floor(id / 1000);
+    const titleId = type === "title" ? id : titleIdOfEpisode(id);
     const title = state.catalog.dataset.title(titleId);
     if (!title || (title.isAdult && !includeAdult)) {
       throw new CommentsRequestError(404, "target_not_found", "This title is not available.");

@@ -209,12 +209,15 @@ export function findSeason(
   return title && season ? { title, season } : undefined;
 }
 
+/** The title an episode id belongs to (ids are title * 100000 + season * 10000 + number). */
+export const titleIdOfEpisode = (episodeId: number) => Math.floor(episodeId / 100_000);
+
 export function findEpisode(
   dataset: CatalogDataset,
   title: CatalogTitle,
   episodeId: number,
 ): EpisodeDefinition | undefined {
-  if (Math.floor(episodeId / 100_000) !== title.id) return undefined;
+  if (titleIdOfEpisode(episodeId) !== title.id) return undefined;
   const season = seasonsOf(dataset, title).find(
     (s) => s.number === Math.floor((episodeId % 100_000) / 10_000),
   );
