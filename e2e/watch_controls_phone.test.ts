@@ -199,10 +199,17 @@ it("phone: a chosen subtitle shows its cues, + shows them half a second later, a
   await page.getByTestId("watch-player-choice-English").tap();
   await expect.poll(() => shownAt(9.25)).toBe("Line 2: the pattern turns at 5 s");
 
-  // The appearance page has no screen yet: the sheet closes and the watch screen stays.
+  // The appearance page opens over the watch page; what it applies reaches the cues at once.
   await openSheet();
   await page.getByTestId("watch-subtitle-appearance").tap();
-  await page.getByTestId("modal-bottom-sheet").waitFor({ state: "detached" });
+  await page.getByTestId("subtitle-settings-screen").waitFor();
+  await page.getByTestId("subtitle-color-Yellow").tap();
+  await page.getByTestId("subtitle-outline-switch").tap();
+  await page.getByTestId("subtitle-apply").tap();
+  await page.getByTestId("subtitle-settings-screen").waitFor({ state: "detached" });
+  const style = () =>
+    text.evaluate((element) => [element.style.color, element.style.webkitTextStroke]);
+  expect(await style()).toEqual(["rgb(255, 213, 79)", "0px"]);
   expect(await page.getByTestId("watch-screen").count()).toBe(1);
   await session.close();
 });

@@ -153,6 +153,17 @@ export const appScreens: AppScreens = {
         createElement(SearchRouteFallback, { tvEntryFocusNode, failure: { message, onRetry } }),
     },
   ),
+  SubtitleSettingsScreen: lazyScreen(
+    () =>
+      import("@/features/settings/pages/subtitle_settings_screen").then(
+        (m) => m.SubtitleSettingsScreen,
+      ),
+    {
+      loading: () => createElement(AuthRouteFallback),
+      failure: (_props, message, onRetry) =>
+        createElement(AuthRouteFallback, { failure: { message, onRetry } }),
+    },
+  ),
   SignInScreen: authScreen(() =>
     import("@/features/auth/pages/sign_in_screen").then((m) => m.SignInScreen),
   ),

@@ -233,7 +233,9 @@ export function WatchScreen(props: {
         onLanguageSelected={(option) => void page.view._selectLanguage(option)}
         onStreamSelected={page.view._selectStream}
         onServerSelected={(option) => void page.view._selectServer(option)}
-        onCustomizeSubtitles={() => void navigator.openSubtitleSettings(handle)}
+        onCustomizeSubtitles={() =>
+          void navigator.openSubtitleSettings(handle).then(() => page.view.applySubtitleStyle())
+        }
         preferences={preferences}
         seekStepSeconds={preferences.doubleTapSeekSeconds}
         brightness={page.brightness}

@@ -1,6 +1,7 @@
 import shaka from "shaka-player/dist/shaka-player.compiled-es2021";
 import type { AppLifecycle } from "@/core/platform/app_lifecycle";
 import { webMediaVolume } from "@/core/platform/media_volume_web";
+import { cssColorOfArgb } from "@/core/utils/css_color_of_argb";
 import { defaultEmbeddedAudioTrack } from "./default_embedded_audio_track";
 import { LibraryTextCues } from "./library_text_cues";
 import {
@@ -26,12 +27,6 @@ import type { VideoPlayerEvent } from "./video_player_event";
 
 const progressIntervalMs = 500;
 const us = (seconds: number) => Math.round(seconds * 1_000_000);
-
-/** An ARGB integer as a CSS colour. */
-export function cssColorOfArgb(argb: number): string {
-  const a = ((argb >>> 24) & 0xff) / 255;
-  return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${Number(a.toFixed(3))})`;
-}
 
 /** Where the app's root is: fullscreen goes there, so sheets opened from it stay visible. */
 const appRoot = (): Element => document.getElementById("root") ?? document.documentElement;
