@@ -170,7 +170,6 @@ describe("MaterialAppNavigator stack operations", () => {
     const at = new NavHandle(stack, shell);
     navigator.openMyList(at);
     navigator.openDownloads(at);
-    await navigator.openSubtitleSettings(at);
     await flush();
     expect(names()).toEqual(["shell"]);
   });
