@@ -70,7 +70,7 @@ describe("createAppDependencies", () => {
     [false, "mobile"],
     [true, "tv"],
   ] as const)(
-    "composes the same stores on a television (%s), with its own device family",
+    "composes the same stores on a television (%s), with its own device family; downloads open on phones only",
     async (tv, family) => {
       const opened: string[] = [];
       const deps = await createAppDependencies(new AppDeviceProfile(tv), testPlatform(opened));
@@ -84,6 +84,7 @@ describe("createAppDependencies", () => {
         settingsBoxName,
         settingsBoxName,
         settingsBoxName,
+        ...(tv ? [] : ["downloads_v1"]),
       ]);
       expect(deps.continueWatchingLocalStore.readScope("guest")).toEqual([]);
       await expect(deps.playbackPreferencesStore.initialize()).rejects.toThrow(

@@ -27,6 +27,20 @@ import { ContinueWatchingBloc } from "@/features/continue_watching/bloc/continue
 import { ContinueWatchingLocalStore } from "@/features/continue_watching/repositories/continue_watching_local_store";
 import { ContinueWatchingRepository } from "@/features/continue_watching/repositories/continue_watching_repository";
 import { DetailsRepository } from "@/features/details/repositories/details_repository";
+import { DownloadsBloc } from "@/features/downloads/bloc/downloads_bloc";
+import type { DownloadRepository } from "@/features/downloads/repositories/download_repository";
+import {
+  BoxDownloadStorage,
+  DownloadStore,
+} from "@/features/downloads/repositories/download_store";
+import { EngineDownloadRepository } from "@/features/downloads/repositories/engine_download_repository";
+import { AppPrivateDownloadAssetStore } from "@/features/downloads/services/app_private_download_asset_store";
+import type { DeviceStorageInfo } from "@/features/downloads/services/device_storage_info";
+import type { DownloadFileSystem } from "@/features/downloads/services/download_file_system";
+import { OriginPrivateFileSystem } from "@/features/downloads/services/download_file_system_web";
+import { NoopDownloadEngine } from "@/features/downloads/services/noop_download_engine";
+import { PlatformDeviceStorageInfo } from "@/features/downloads/services/platform_device_storage_info";
+import { WatchDownloadStreamResolver } from "@/features/downloads/services/watch_download_stream_resolver";
 import { PushNotificationRepository } from "@/features/push_notifications/repositories/push_notification_repository";
 import { PushTopicBoxStorage } from "@/features/push_notifications/repositories/push_topic_box_storage";
 import { PushTopicStore } from "@/features/push_notifications/repositories/push_topic_store";
@@ -91,6 +105,11 @@ export interface AppDependencies {
   /** Per TV link, how far its progress was taken. */
   readonly tvProgressSyncCursorStore: TVProgressSyncCursorStore;
   readonly tvProgressSyncService: TVProgressSyncService;
+  /** The downloads' records, queue and files; initialised on phones only. */
+  readonly downloadRepository: DownloadRepository;
+  /** The app's private files, where downloads and their assets lie. */
+  readonly downloadFileSystem: DownloadFileSystem;
+  readonly deviceStorageInfo: DeviceStorageInfo;
   /** A new start-up holder; the caller sends its first event. */
   createStartupBloc(): StartupBloc<AppConfig>;
   /** The app-wide authentication holder, made once by the root view. */
@@ -99,6 +118,8 @@ export interface AppDependencies {
   createTVConnectionBloc(): TVConnectionBloc;
   /** The app-wide holder of the continue-watching rails, made once by the root view. */
   createContinueWatchingBloc(): ContinueWatchingBloc;
+  /** The app-wide downloads holder, made once by the root view and started on phones only. */
+  createDownloadsBloc(): DownloadsBloc;
 }
 
 /** Opens every store and builds every repository and service of the process, in a fixed order. */
@@ -231,6 +252,20 @@ export async function createAppDependencies(
     httpClient: plainClient(4_000, 4_000),
   });
 
+  const downloadFileSystem = platform.downloadFiles ?? new OriginPrivateFileSystem();
+  const deviceStorageInfo = new PlatformDeviceStorageInfo();
+  // Size probes and asset fetches go to media hosts: no signing, no session token.
+  const downloadHttpClient = plainClient(5_000, 20_000);
+  const downloadRepository = new EngineDownloadRepository({
+    store: new DownloadStore(new BoxDownloadStorage(platform.boxes)),
+    engine: NoopDownloadEngine,
+    httpClient: downloadHttpClient,
+    resolver: new WatchDownloadStreamResolver(watchRepository),
+    assetStore: new AppPrivateDownloadAssetStore(downloadHttpClient, downloadFileSystem),
+    clock: platform.clock,
+  });
+  if (!profile.isTelevision) await downloadRepository.initialize();
+
   const pushNotificationService =
     profile.isTelevision || !platform.push
       ? undefined
@@ -266,6 +301,9 @@ export async function createAppDependencies(
     tvProgressSyncCursorStore,
     tvProgressSyncService,
     smartlinkService,
+    downloadRepository,
+    downloadFileSystem,
+    deviceStorageInfo,
     createStartupBloc: () =>
       new StartupBloc<AppConfig>(
         apiBootstrapRepository,
@@ -282,6 +320,8 @@ export async function createAppDependencies(
         adultContentPreferencesStore,
         continueWatchingRepository,
       ),
+    createDownloadsBloc: () =>
+      new DownloadsBloc(downloadRepository, adultContentPreferencesStore, deviceStorageInfo),
   };
 }
 

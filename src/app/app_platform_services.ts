@@ -14,6 +14,7 @@ import type { AppPackageInfo } from "@/core/security/installation_security_repos
 import type { SecureStorage } from "@/core/security/secure_storage";
 import { WebSecureStorage } from "@/core/security/secure_storage_web";
 import { BoxRegistry } from "@/core/storage/key_value_box";
+import type { DownloadFileSystem } from "@/features/downloads/services/download_file_system";
 import type { PushPlatform } from "@/features/push_notifications/services/push_plugin_adapters/push_platform";
 import { webPushPlatform } from "@/features/push_notifications/services/push_plugin_adapters/push_platform_web";
 
@@ -31,6 +32,8 @@ export interface AppPlatformServices {
   readonly push?: PushPlatform;
   /** The current local time. */
   readonly clock: () => Date;
+  /** The app's private files for downloads; the origin-private file system when absent. */
+  readonly downloadFiles?: DownloadFileSystem;
 }
 
 /** The browser's side of every platform service. */

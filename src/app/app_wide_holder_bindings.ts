@@ -8,6 +8,8 @@ import {
   ContinueWatchingAuthUserChanged,
   ContinueWatchingStarted,
 } from "@/features/continue_watching/bloc/continue_watching_event";
+import { type DownloadsBloc, downloadsBlocToken } from "@/features/downloads/bloc/downloads_bloc";
+import { DownloadsStarted } from "@/features/downloads/bloc/downloads_event";
 import {
   type TVConnectionBloc,
   tvConnectionBlocToken,
@@ -19,6 +21,7 @@ import {
 } from "@/features/tv_connection/bloc/tv_connection_event";
 import type { AppDependencies } from "./app_dependencies";
 import type {
+  AppWideHolderBinding,
   AppWideHolderBindings,
   AuthHolderBinding,
   TVConnectionHolderBinding,
@@ -49,5 +52,10 @@ export function appWideHolderBindings(dependencies: AppDependencies): AppWideHol
     start: (bloc) => bloc.add(new ContinueWatchingStarted()),
     sendUserId: (bloc, userId) => bloc.add(new ContinueWatchingAuthUserChanged(userId)),
   };
-  return { auth, continueWatching, tvConnection };
+  const downloads: AppWideHolderBinding<DownloadsBloc> = {
+    token: downloadsBlocToken,
+    create: () => dependencies.createDownloadsBloc(),
+    start: (bloc) => bloc.add(new DownloadsStarted()),
+  };
+  return { auth, continueWatching, downloads, tvConnection };
 }

@@ -30,6 +30,8 @@ import { catalogRepositoryToken } from "@/features/catalog/repositories/catalog_
 import { continueWatchingLocalStoreToken } from "@/features/continue_watching/repositories/continue_watching_local_store";
 import { continueWatchingRepositoryToken } from "@/features/continue_watching/repositories/continue_watching_repository";
 import { detailsRepositoryToken } from "@/features/details/repositories/details_repository";
+import { downloadRepositoryToken } from "@/features/downloads/repositories/download_repository";
+import { downloadFileSystemToken } from "@/features/downloads/services/download_file_system";
 import { pushNotificationServiceToken } from "@/features/push_notifications/services/push_notification_service";
 import { searchRepositoryToken } from "@/features/search/repositories/search_repository";
 import { playbackPreferencesStoreToken } from "@/features/settings/repositories/playback_preferences_store";
@@ -83,7 +85,9 @@ export function createZelmoraAppRoot(props: ZelmoraAppProps): ZelmoraAppRoot {
     .provide(commentsRepositoryToken, deps.commentsRepository)
     .provide(analyticsRepositoryToken, deps.analyticsRepository)
     .provide(adultContentPreferencesStoreToken, deps.adultContentPreferencesStore)
-    .provide(continueWatchingRepositoryToken, deps.continueWatchingRepository);
+    .provide(continueWatchingRepositoryToken, deps.continueWatchingRepository)
+    .provide(downloadRepositoryToken, deps.downloadRepository)
+    .provide(downloadFileSystemToken, deps.downloadFileSystem);
   const push = deps.pushNotificationService;
   if (push && !profile.isTelevision) {
     scope

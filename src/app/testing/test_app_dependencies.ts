@@ -20,6 +20,9 @@ import { ContinueWatchingBloc } from "@/features/continue_watching/bloc/continue
 import { ContinueWatchingLocalStore } from "@/features/continue_watching/repositories/continue_watching_local_store";
 import { ContinueWatchingRepository } from "@/features/continue_watching/repositories/continue_watching_repository";
 import { DetailsRepository } from "@/features/details/repositories/details_repository";
+import { DownloadsBloc } from "@/features/downloads/bloc/downloads_bloc";
+import { FakeDownloadRepository } from "@/features/downloads/testing/fake_download_repository";
+import { MemoryDownloadFileSystem } from "@/features/downloads/testing/memory_download_file_system";
 import { SearchHistoryStore } from "@/features/search/repositories/search_history_store";
 import { SearchRepository } from "@/features/search/repositories/search_repository";
 import { PlaybackPreferencesStore } from "@/features/settings/repositories/playback_preferences_store";
@@ -112,6 +115,8 @@ export async function testAppDependencies(options: { clock?: () => Date } = {}) 
     continueWatchingLocalStore,
   );
   const continueWatchingRepository = new ContinueWatchingRepository(apiClient, appConfigStore);
+  const downloadRepository = new FakeDownloadRepository();
+  const deviceStorageInfo = { availableBytes: async () => undefined };
   const dependencies: AppDependencies = {
     apiBootstrapRepository: unused,
     installationSecurityRepository: unused,
@@ -141,6 +146,9 @@ export async function testAppDependencies(options: { clock?: () => Date } = {}) 
     tvConnectionRepository,
     tvProgressSyncCursorStore,
     tvProgressSyncService,
+    downloadRepository,
+    downloadFileSystem: new MemoryDownloadFileSystem(),
+    deviceStorageInfo,
     createStartupBloc: () =>
       new StartupBloc<AppConfig>(
         { configureApiBaseUrl: async () => {} },
@@ -157,6 +165,8 @@ export async function testAppDependencies(options: { clock?: () => Date } = {}) 
         adultContentPreferencesStore,
         continueWatchingRepository,
       ),
+    createDownloadsBloc: () =>
+      new DownloadsBloc(downloadRepository, adultContentPreferencesStore, deviceStorageInfo),
   };
   return { dependencies, startup, pings };
 }

@@ -1,16 +1,30 @@
 import type { EventStream } from "@/core/state/event_stream";
 import type { DownloadStartRequest } from "@/features/downloads/models/download_start_request";
+import type { DownloadStatus } from "@/features/downloads/models/download_status";
 
-/** What the engine knows of one of its tasks. */
-export interface DownloadEngineRecord {
-  readonly taskId: string;
-  /** The task still runs, or waits to run, in the engine. */
-  readonly isActive: boolean;
-}
-
-/** One change the engine reports about one of its tasks. */
+/**
+ * One change the engine reports about one of its tasks; the fields it leaves out stay as the
+ * record has them.
+ */
 export interface DownloadEngineUpdate {
   readonly taskId: string;
+  /** Downloading, paused, completed or failed; a stopped task leaves the engine's queue. */
+  readonly status?: DownloadStatus;
+  /** 0.0 to 1.0. */
+  readonly progress?: number;
+  readonly downloadedBytes?: number;
+  /** Where the finished file lies. */
+  readonly videoPath?: string;
+  /** Why the task failed, as a user text. */
+  readonly errorMessage?: string;
+  /** The engine refreshed the task's link by itself. */
+  readonly linkRefreshed?: boolean;
+}
+
+/** What the engine knows of one of its tasks: its last state and whether it still runs. */
+export interface DownloadEngineRecord extends DownloadEngineUpdate {
+  /** The task runs, or waits to run, in the engine. */
+  readonly isActive: boolean;
 }
 
 /** Transfers a download's video file under a task id. */
