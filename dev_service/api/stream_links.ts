@@ -1,9 +1,15 @@
 import { createHmac, randomBytes, timingSafeEqual } from "node:crypto";
 
 /** What a stream id's last part names: an adaptive manifest or one progressive file. */
-export type StreamVariant = "hls" | "dash" | "mp4-144" | "mp4-90";
+export type StreamVariant = "hls" | "dash" | "mp4-144" | "mp4-90" | "mp4-brief";
 
-export const streamVariants: readonly StreamVariant[] = ["hls", "dash", "mp4-144", "mp4-90"];
+export const streamVariants: readonly StreamVariant[] = [
+  "hls",
+  "dash",
+  "mp4-144",
+  "mp4-90",
+  "mp4-brief",
+];
 
 /** The header HLS and DASH requests must carry, as the player library's request filter sends it. */
 export const streamHeaderName = "X-Dev-Stream-Key";
@@ -16,6 +22,7 @@ const entryFiles: Record<StreamVariant, string> = {
   dash: "manifest.mpd",
   "mp4-144": "video.mp4",
   "mp4-90": "video.mp4",
+  "mp4-brief": "video.mp4",
 };
 
 /** The variant a stream id ends in, or undefined for text that is no stream id. */
@@ -65,11 +72,16 @@ export class StreamLinks {
     return this.mac(`subtitle:${titleId}:${episodeId ?? 0}`);
   }
 
-  /** A fresh link to the stream's entry file. */
-  link(streamId: string): string {
+  /** A fresh link to the stream's entry file, valid for `lifetimeSeconds` and a little more. */
+  link(streamId: string, lifetimeSeconds = streamLinkLifetimeSeconds): string {
     // A later expiry for every link, even within one second, so each resolution differs.
     this.counter.issued += 1;
-    const expiry = this.nowSeconds() + streamLinkLifetimeSeconds + this.counter.issued;
+    // A short-lived link stays short: its spread is bounded.
+    const spread =
+      lifetimeSeconds === streamLinkLifetimeSeconds
+        ? this.counter.issued
+        : this.counter.issued % 60;
+    const expiry = this.nowSeconds() + lifetimeSeconds + spread;
     const variant = variantOf(streamId)!;
     return `${this.origin}/media/${expiry}.${this.mac(`${expiry}/${streamId}`)}/${encodeURIComponent(streamId)}/${entryFiles[variant]}`;
   }
@@ -79,9 +91,9 @@ export class StreamLinks {
     streamId: string,
     quality: string,
     format: "hls" | "dash" | "mp4",
-    options: { sized: boolean },
+    options: { sized: boolean; lifetimeSeconds?: number },
   ): Record<string, unknown> {
-    const url = this.link(streamId);
+    const url = this.link(streamId, options.lifetimeSeconds);
     const expiry = Number(/\/media\/(\d+)\./.exec(url)![1]);
     const variant = variantOf(streamId)!;
     return {

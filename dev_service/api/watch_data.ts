@@ -312,6 +312,9 @@ export const streamIdOf = (
   variant: StreamVariant,
 ) => `${titleId}-${episodeId ?? 0}-${serverKey}-${language}-${variant}`;
 
+/** The lifetime of the short-lived download link, well under the five minutes a download needs. */
+export const briefLinkLifetimeSeconds = 120;
+
 /** The resolved language of a server: its streams, with links signed for this resolution. */
 function languageJson(
   links: StreamLinks,
@@ -319,12 +322,20 @@ function languageJson(
   episodeId: number | undefined,
   server: WatchServerDefinition,
   [code, name]: readonly [string, string],
+  withdrawn: boolean,
 ): Record<string, unknown> {
   const id = (variant: StreamVariant) => streamIdOf(title.id, episodeId, server.key, code, variant);
-  const downloads = [
-    links.stream(id("mp4-144"), "144p", "mp4", { sized: true }),
-    links.stream(id("mp4-90"), "90p", "mp4", { sized: false }),
-  ];
+  // One file states its size, one must be measured, one has a link that expires within minutes.
+  const downloads = withdrawn
+    ? []
+    : [
+        links.stream(id("mp4-144"), "144p", "mp4", { sized: true }),
+        links.stream(id("mp4-90"), "90p", "mp4", { sized: false }),
+        links.stream(id("mp4-brief"), "144p Mobile", "mp4", {
+          sized: true,
+          lifetimeSeconds: briefLinkLifetimeSeconds,
+        }),
+      ];
   if (server.key === "beta") {
     // Separate files of different quality, chosen by the user.
     return {
@@ -394,6 +405,7 @@ export function playbackReply(
   servers: readonly WatchServerDefinition[],
   requestedServer: string | undefined,
   language: string,
+  options: { downloadsWithdrawn?: boolean } = {},
 ): Record<string, unknown> | { error: string } {
   const base = {
     title_id: title.id,
@@ -435,7 +447,16 @@ export function playbackReply(
       key: server.key,
       name: server.name,
       language_options: server.languages.map(([code, name]) => ({ code, name })),
-      languages: [languageJson(links, title, episode?.id, server, chosen)],
+      languages: [
+        languageJson(
+          links,
+          title,
+          episode?.id,
+          server,
+          chosen,
+          options.downloadsWithdrawn === true,
+        ),
+      ],
       subtitles: subtitlesJson(links, title, episode?.id),
     },
   };

@@ -173,3 +173,45 @@ describe("the share posters", () => {
     if (kind === "octet_stream") expect(bytes.length).toBeGreaterThan(1000);
   });
 });
+
+describe("the download options", () => {
+  async function alphaDownloads(titleId: number) {
+    const path = `/api/v1/watch/titles/${titleId}/playback?include_adult=false&server=alpha&language=en`;
+    const playback = WatchPlayback.fromResponse(await signedJson("GET", path), titleId);
+    return { playback, streams: playback.server!.languages[0]!.downloadOptions };
+  }
+
+  it("offers MP4 files on download servers, one sized, one to be measured, one with a link of minutes, beside subtitle files", async () => {
+    const { playback, streams } = await alphaDownloads(samples.movies[0]!);
+    expect(playback.serverOptions.filter((o) => o.downloadsEnabled).map((o) => o.key)).toEqual([
+      "alpha",
+    ]);
+    expect(streams.map((s) => [s.quality, s.format, s.fileSizeBytes !== undefined])).toEqual([
+      ["144p", "mp4", true],
+      ["90p", "mp4", false],
+      ["144p Mobile", "mp4", true],
+    ]);
+    const expiresIn = (s: WatchStream) => s.expiresAt!.epochMs - Date.now();
+    expect(expiresIn(streams[2]!)).toBeLessThan(300_000);
+    expect(expiresIn(streams[0]!)).toBeGreaterThan(300_000);
+    expect(playback.server!.subtitles.map((s) => s.format)).toEqual(["vtt", "srt"]);
+  });
+
+  it("answers a size probe with the file's length, and the switches make it fail, drop the length or withdraw the options", async () => {
+    const { streams } = await alphaDownloads(samples.movies[0]!);
+    const head = (url: string) => fetch(url, { method: "HEAD" });
+    const sized = await head(streams[1]!.url);
+    expect(Number(sized.headers.get("content-length"))).toBeGreaterThan(1000);
+    const setSwitches = (body: unknown) =>
+      fetch(`${service.origin}/__dev/downloads`, { method: "POST", body: JSON.stringify(body) });
+    await setSwitches({ probe: "fail" });
+    expect((await head(streams[1]!.url)).status).toBe(503);
+    expect((await fetch(streams[1]!.url)).status).toBe(200);
+    await setSwitches({ probe: "no_length" });
+    const bare = await head(streams[1]!.url);
+    expect([bare.status, bare.headers.get("content-length")]).toEqual([200, null]);
+    await setSwitches({ withdrawn: true });
+    expect((await alphaDownloads(samples.movies[0]!)).streams).toEqual([]);
+    expect((await setSwitches({ probe: "sometimes" })).status).toBe(400);
+  });
+});

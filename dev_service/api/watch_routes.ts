@@ -26,7 +26,13 @@ import {
   subtitleHeaderName,
   watchDocument,
 } from "./watch_data";
-import { mediaDir, type StoredProgress, type StreamFaultKind } from "./watch_service_state";
+import {
+  type DownloadProbeMode,
+  downloadProbeModes,
+  mediaDir,
+  type StoredProgress,
+  type StreamFaultKind,
+} from "./watch_service_state";
 
 const watchPrefix = devApiRoutes.watch;
 const progressPath = devApiRoutes.watch_progress;
@@ -131,6 +137,7 @@ function playback(state: DevServiceState, ctx: HttpContext): Record<string, unkn
     servers,
     ctx.query.get("server") ?? undefined,
     ctx.query.get("language") ?? "auto",
+    { downloadsWithdrawn: state.watch.downloads.withdrawn },
   );
   if (reply.error === "server_not_found") {
     throw new WatchRequestError(404, "server_not_found", "This server does not offer the title.");
@@ -231,9 +238,18 @@ async function serveMedia(state: DevServiceState, ctx: HttpContext): Promise<voi
     sendError(ctx, 403, "stream_key_missing", `This stream needs the ${streamHeaderName} header.`);
     return;
   }
+  if (format === "mp4" && ctx.method === "HEAD" && state.watch.downloads.probe !== "length") {
+    if (state.watch.downloads.probe === "fail") {
+      sendError(ctx, 503, "probe_failed", "Size probes are switched off.");
+    } else {
+      ctx.res.writeHead(200, { "Content-Type": "video/mp4" });
+      ctx.res.end();
+    }
+    return;
+  }
   const path =
     format === "mp4"
-      ? `/progressive-${variant === "mp4-144" ? "144" : "90"}.mp4`
+      ? `/progressive-${variant === "mp4-90" ? "90" : "144"}.mp4`
       : `/stream/${file}`;
   if (!(await serveFile(ctx, mediaDir, path, { cacheControl: "private, max-age=3600" }))) {
     sendError(ctx, 404, "not_found", "No such media.");
@@ -320,8 +336,10 @@ function registerSharePosterRoutes(routes: RouteTable, state: DevServiceState): 
  * The watch endpoints: GET {watch}/titles/:id/watch, {watch}/seasons/:id/episodes and
  * {watch}/titles/:id/playback, and PUT {watch_progress}; the signed media under /media/ and
  * the subtitles under /subtitles/. The admin surface adds POST /__dev/stream-faults (the next
- * `count` requests of a stream answer 401 or 403, drop or stall) and GET /__dev/watch, which
- * names sample titles for each case.
+ * `count` requests of a stream answer 401 or 403, drop or stall), POST /__dev/downloads (size
+ * probes of MP4 files answered with their length, failing or without one, and download options
+ * withdrawn from later playback replies) and GET /__dev/watch, which names sample titles for
+ * each case.
  */
 export function registerWatchRoutes(routes: RouteTable, state: DevServiceState): void {
   const answer =
@@ -422,6 +440,23 @@ export function registerWatchRoutes(routes: RouteTable, state: DevServiceState):
       const count = typeof body.count === "number" && body.count > 0 ? Math.floor(body.count) : 1;
       state.watch.addStreamFault(body.stream_id, { kind, status, remaining: count });
       sendNoContent(ctx);
+    })
+    .add("POST", "/__dev/downloads", (ctx) => {
+      const body = jsonBody(ctx);
+      const probe = (body?.probe ?? state.watch.downloads.probe) as DownloadProbeMode;
+      const withdrawn = body?.withdrawn ?? state.watch.downloads.withdrawn;
+      if (!downloadProbeModes.includes(probe) || typeof withdrawn !== "boolean") {
+        sendError(
+          ctx,
+          400,
+          "bad_switch",
+          "Download switches are probe (length, fail or no_length) and withdrawn (a boolean)",
+        );
+        return;
+      }
+      state.watch.downloads.probe = probe;
+      state.watch.downloads.withdrawn = withdrawn;
+      sendJson(ctx, 200, state.watch.downloads);
     })
     .add("DELETE", "/__dev/stream-faults", (ctx) => {
       state.watch.clearStreamFaults();

@@ -14,6 +14,18 @@ export interface StreamFault {
   remaining: number;
 }
 
+/** How size probes of downloadable files are answered: with their length, failing, or without one. */
+export type DownloadProbeMode = "length" | "fail" | "no_length";
+
+export const downloadProbeModes: readonly DownloadProbeMode[] = ["length", "fail", "no_length"];
+
+/** The switches of the download options: probe answers, and streams withdrawn from later replies. */
+export interface DownloadSwitches {
+  probe: DownloadProbeMode;
+  /** Later playback replies offer no download options, so a re-resolution finds no stream. */
+  withdrawn: boolean;
+}
+
 /** A progress save as the service keeps it, in the wire form of its reply. */
 export type StoredProgress = Record<string, unknown> & { readonly title_id: number };
 
@@ -22,7 +34,9 @@ export class WatchServiceState {
   readonly links = new StreamLinks("", {
     "mp4-144": statSync(`${mediaDir}/progressive-144.mp4`).size,
     "mp4-90": statSync(`${mediaDir}/progressive-90.mp4`).size,
+    "mp4-brief": statSync(`${mediaDir}/progressive-144.mp4`).size,
   });
+  readonly downloads: DownloadSwitches = { probe: "length", withdrawn: false };
   private readonly progress = new Map<string, StoredProgress>();
   private readonly faults = new Map<string, StreamFault>();
 
@@ -63,5 +77,7 @@ export class WatchServiceState {
   reset(): void {
     this.progress.clear();
     this.faults.clear();
+    this.downloads.probe = "length";
+    this.downloads.withdrawn = false;
   }
 }
