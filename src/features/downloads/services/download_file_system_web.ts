@@ -78,8 +78,9 @@ export class OriginPrivateFileSystem implements DownloadFileSystem {
     const folder = await this.directory(parts, false);
     if (!folder) return;
     try {
-      const handle = await folder.getFileHandle(name);
-      if (handle) await folder.removeEntry(name);
+      // Looked up first, so a folder of that name is never taken for the file.
+      await folder.getFileHandle(name);
+      await folder.removeEntry(name);
     } catch (error) {
       if (!isNotFound(error)) throw error;
     }
