@@ -111,3 +111,20 @@ it("on a phone, Escape closes the sheet at once and leaves the page below", asyn
   expect(results).toEqual(["none"]);
   expect(finishers.length).toBe(0);
 });
+
+it("on TV, marks the sheet as moving while it rises and while it leaves, not in between", async () => {
+  const finishers = heldAnimations();
+  show(true);
+  const sheet = screen.getByTestId("modal-bottom-sheet");
+  expect(sheet.hasAttribute("data-moving")).toBe(true);
+
+  fireEvent.animationEnd(screen.getByText("pick"));
+  expect(sheet.hasAttribute("data-moving")).toBe(true);
+  fireEvent.animationEnd(sheet);
+  expect(sheet.hasAttribute("data-moving")).toBe(false);
+
+  fireEvent.click(screen.getByText("pick"));
+  await act(async () => undefined);
+  expect(sheet.hasAttribute("data-moving")).toBe(true);
+  await act(async () => finishers.at(-1)!());
+});

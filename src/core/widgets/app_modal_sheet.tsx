@@ -83,6 +83,7 @@ function AppModalSheet(props: {
   const sheet = useRef<HTMLDivElement>(null);
   const closing = useRef(false);
   const [exiting, setExiting] = useState(false);
+  const [rising, setRising] = useState(true);
   const { waitsForExit } = props;
 
   const close = useCallback(
@@ -184,6 +185,12 @@ function AppModalSheet(props: {
         onPointerMove={onPointerMove}
         onPointerUp={onPointerEnd}
         onPointerCancel={onPointerEnd}
+        // Marks the sheet while it rises or leaves, so that content costly to redraw as it
+        // moves (a backdrop blur) can stand still first.
+        data-moving={rising || exiting ? "" : undefined}
+        onAnimationEnd={(event) => {
+          if (event.target === event.currentTarget) setRising(false);
+        }}
         onClickCapture={(event) => {
           // The release that ends a drag is not a tap on what lies under the finger.
           if (dragging.current) {

@@ -34,13 +34,11 @@ export function showGlassSheet<T>(
 function GlassPanel(props: { children: ReactNode }) {
   return (
     <div
+      className="watch-player-glass-panel"
       style={{
         margin: "12px 12px calc(12px + env(safe-area-inset-bottom, 0px))",
         borderRadius: 20,
         overflow: "hidden",
-        backdropFilter: "blur(24px)",
-        WebkitBackdropFilter: "blur(24px)",
-        background: "rgba(18, 18, 18, 0.5)",
         maxHeight: "72dvh",
         display: "flex",
         flexDirection: "column",
