@@ -10,4 +10,13 @@ export class DownloadReadResult {
   ) {
     this.entries = Object.freeze([...entries]);
   }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof DownloadReadResult &&
+      other.corruptRows === this.corruptRows &&
+      other.entries.length === this.entries.length &&
+      other.entries.every((entry, i) => entry.equals(this.entries[i]))
+    );
+  }
 }

@@ -17,4 +17,16 @@ export class DownloadStartRequest {
   get taskId(): string {
     return this.entry.taskId;
   }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof DownloadStartRequest &&
+      other.entry.equals(this.entry) &&
+      other.url === this.url &&
+      other.fallbackUrls.length === this.fallbackUrls.length &&
+      other.fallbackUrls.every((url, i) => url === this.fallbackUrls[i]) &&
+      other.headers.size === this.headers.size &&
+      [...this.headers].every(([name, value]) => other.headers.get(name) === value)
+    );
+  }
 }

@@ -11,6 +11,15 @@ export class DownloadAssets {
   ) {
     this.subtitlePaths = Object.freeze([...subtitlePaths]);
   }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof DownloadAssets &&
+      other.artworkPath === this.artworkPath &&
+      other.subtitlePaths.length === this.subtitlePaths.length &&
+      other.subtitlePaths.every((path, i) => path === this.subtitlePaths[i])
+    );
+  }
 }
 
 /** Saves a download's poster and subtitles beside it, and removes them again. */
