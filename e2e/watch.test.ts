@@ -3,6 +3,7 @@ import { afterAll, beforeEach, expect, it } from "vitest";
 import { type AppForm, AppSession, closeBrowser } from "./support/app_session";
 import { devAdmin } from "./support/dev_service_admin";
 import { seedGuestProgress } from "./support/guest_progress";
+import { openAndWatch, watchRoute } from "./support/watch_journey";
 
 afterAll(closeBrowser);
 
@@ -18,9 +19,6 @@ beforeEach(async () => {
   await devAdmin("/__dev/reset", "POST");
   samples = (await (await devAdmin("/__dev/watch", "GET")).json()) as typeof samples;
 });
-
-const watchRoute = (page: Page, id: number) =>
-  page.locator(`[data-testid="page-route"][data-route="/titles/${id}/watch"]`);
 
 async function guestPositionMs(page: Page, id: number): Promise<number | undefined> {
   return page.evaluate(async (id) => {
@@ -40,31 +38,6 @@ async function guestPositionMs(page: Page, id: number): Promise<number | undefin
     );
     return record?.position_ms;
   }, id);
-}
-
-/** From the app's start: the title's details, then Watch, as the form's user does it. */
-async function openAndWatch(session: AppSession, id: number, again = false) {
-  const { page } = session;
-  if (!again) {
-    await page.getByTestId("app-shell").waitFor({ timeout: 15_000 });
-    await page.evaluate(
-      (link) => window.dispatchEvent(new CustomEvent("zelmora:app-link", { detail: link })),
-      `https://tervalo.example/m/${id}`,
-    );
-  }
-  const details = page.locator(`[data-testid="page-route"][data-route="/titles/${id}"]`);
-  await details.locator('[data-testid="details-state"][data-state="ready"]').waitFor({
-    timeout: 15_000,
-  });
-  if (session.form === "tv") {
-    await expect
-      .poll(() => page.evaluate(() => document.activeElement?.getAttribute("data-testid")))
-      .toBe("details-watch");
-    await page.keyboard.press("Enter");
-  } else {
-    await details.getByRole("button", { name: "Watch this title" }).click();
-  }
-  await watchRoute(page, id).waitFor();
 }
 
 /** The languages of the page's playback requests, in the order they are sent. */

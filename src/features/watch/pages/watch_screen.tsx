@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { appNavigatorToken } from "@/app/routing/app_navigator";
 import type { DownloadGateCoordinator } from "@/core/ads/download_gate_coordinator";
 import { analyticsRepositoryToken } from "@/core/analytics/analytics_repository";
+import { appConfigStoreToken } from "@/core/config/app_config_store";
 import { FocusNode } from "@/core/focus/focus_node";
 import { schedulePostFrame } from "@/core/navigation/post_frame";
 import { useNavHandle, usePopGuard } from "@/core/navigation/route_context";
@@ -18,6 +19,8 @@ import { WebScreenBrightness } from "@/core/platform/screen_brightness_web";
 import { adultContentPreferencesStoreToken } from "@/core/preferences/adult_content_preferences_store";
 import { useOptionalService, useService } from "@/core/scope/app_scope";
 import { useBlocState } from "@/core/state/use_observable";
+import { showAppExternalLinkQrDialog } from "@/core/widgets/app_external_link_qr_dialog";
+import { AppToast, useAppToastContext } from "@/core/widgets/app_toast";
 import { authBlocToken } from "@/features/auth/bloc/auth_bloc";
 import { AuthenticatedAuthState } from "@/features/auth/bloc/auth_state";
 import { continueWatchingLocalStoreToken } from "@/features/continue_watching/repositories/continue_watching_local_store";
@@ -40,6 +43,11 @@ import { WatchFullscreenOrientation } from "@/features/watch/services/watch_full
 import { WatchProgressCoordinator } from "@/features/watch/services/watch_progress_coordinator";
 import { VideoPlayerView } from "@/features/watch/widgets/player/video_player_view";
 import { WatchTvBackDispatcher } from "@/features/watch/widgets/tv/watch_tv_back_dispatcher";
+import { WatchTvLoadingView } from "@/features/watch/widgets/tv/watch_tv_loading_view";
+import {
+  WatchTvComingSoonView,
+  WatchTvFailureView,
+} from "@/features/watch/widgets/tv/watch_tv_status_views";
 import { WatchPlayerSurface } from "@/features/watch/widgets/watch_player_surface";
 import { type WatchControlsProps, watchViews } from "@/features/watch/widgets/watch_views";
 import { _WatchFailureView } from "./watch_failure_view";
@@ -163,6 +171,8 @@ export function WatchScreen(props: {
   const handle = useNavHandle();
   const navigator = useService(appNavigatorToken);
   const preferences = useService(playbackPreferencesStoreToken);
+  const configStore = useService(appConfigStoreToken);
+  const toasts = useAppToastContext();
   const [tvExitRequested, setTvExitRequested] = useState(false);
   const leaving = useRef(false);
   const mobileExitPending = useRef(false);
@@ -251,6 +261,15 @@ export function WatchScreen(props: {
     />
   );
   const retry = () => page.bloc.add(new WatchRetryRequested());
+  const showTelegramQr = async () => {
+    try {
+      // The channel's QR needs the loaded configuration, as every watch-page action does.
+      void configStore.current;
+      await showAppExternalLinkQrDialog(handle);
+    } catch {
+      if (handle.isMounted()) AppToast.showOverlay(toasts, "Failed to open Telegram");
+    }
+  };
 
   return (
     <div
@@ -259,7 +278,13 @@ export function WatchScreen(props: {
       style={{ position: "absolute", inset: 0, background: "#000", display: "flex" }}
     >
       {page.isTelevision ? (
-        <WatchTvBody state={state} player={playerView} onBack={exitTv} onRetry={retry} />
+        <WatchTvBody
+          state={state}
+          player={playerView}
+          onBack={exitTv}
+          onRetry={retry}
+          onJoinTelegram={() => void showTelegramQr()}
+        />
       ) : (
         <div
           style={{
@@ -371,37 +396,41 @@ function WatchReadyPage(props: {
   );
 }
 
-/** The TV page: the video fills the screen; the status pages of the later views where they exist. */
+/** The TV page: the video fills the screen, or one of the status pages by watch state. */
 function WatchTvBody(props: {
   readonly state: WatchState;
   readonly player: React.ReactNode;
   readonly onBack: () => void;
   readonly onRetry: () => void;
+  readonly onJoinTelegram: () => void;
 }) {
   const { state } = props;
   const [surfaceNode] = useState(() => new FocusNode("TV player surface"));
-  const ready = state instanceof WatchReady ? state : undefined;
-  const { TvComingSoonPage, TvFailurePage, TvLoadingPage } = watchViews;
   const focusSurface = !watchViews.TvControls;
+  const showsPlayer = state instanceof WatchReady && !state.isComingSoon;
   useEffect(() => {
     // Without the TV controls in the app, focus rests on the video itself.
-    if (focusSurface) surfaceNode.requestFocus();
-  }, [focusSurface, surfaceNode]);
-  if (ready?.isComingSoon && TvComingSoonPage) {
-    return <TvComingSoonPage ready={ready} onBack={props.onBack} />;
-  }
-  if (state instanceof WatchFailure && TvFailurePage) {
+    if (focusSurface && showsPlayer) surfaceNode.requestFocus();
+  }, [focusSurface, showsPlayer, surfaceNode]);
+  if (state instanceof WatchReady && state.isComingSoon) {
     return (
-      <TvFailurePage
+      <WatchTvComingSoonView
+        metadata={state.title}
+        onJoinTelegram={props.onJoinTelegram}
+        onBack={props.onBack}
+      />
+    );
+  }
+  if (state instanceof WatchFailure) {
+    return (
+      <WatchTvFailureView
         message={state.failure.message}
         onRetry={props.onRetry}
         onBack={props.onBack}
       />
     );
   }
-  if (!ready && !(state instanceof WatchFailure) && TvLoadingPage) {
-    return <TvLoadingPage onBack={props.onBack} />;
-  }
+  if (!(state instanceof WatchReady)) return <WatchTvLoadingView onBack={props.onBack} />;
   return (
     <div
       ref={surfaceNode.attach}
