@@ -16,6 +16,7 @@ import {
 } from "./player/watch_player_sheets";
 import { showWatchSubtitleSheet } from "./player/watch_subtitle_sheet";
 import type { WatchTvBackDispatcher } from "./tv/watch_tv_back_dispatcher";
+import { WatchTvQueuePanel, type WatchTvQueuePanelProps } from "./tv/watch_tv_queue_panel";
 import { WatchActionButtons, type WatchActionButtonsProps } from "./watch_action_buttons";
 import { WatchComingSoonTelegramUpdates } from "./watch_coming_soon";
 import { WatchEpisodeBrowser, type WatchEpisodeBrowserProps } from "./watch_episode_browser";
@@ -70,13 +71,6 @@ export interface WatchSectionProps {
   readonly ready: WatchReady;
 }
 
-export interface WatchTvStatusPageProps {
-  readonly onBack: () => void;
-  readonly message?: string;
-  readonly onRetry?: () => void;
-  readonly ready?: WatchReady;
-}
-
 /**
  * The views of the player interface as the watch page places them. Each joins this table when
  * its feature lands; until then its place on the page stays empty.
@@ -93,9 +87,8 @@ export interface WatchViews {
   CommentsPreview?: ComponentType<WatchSectionProps>;
   EpisodeBrowser?: ComponentType<WatchEpisodeBrowserProps>;
   Recommendations?: ComponentType<WatchRecommendationsContentProps>;
-  TvLoadingPage?: ComponentType<WatchTvStatusPageProps>;
-  TvFailurePage?: ComponentType<WatchTvStatusPageProps>;
-  TvComingSoonPage?: ComponentType<WatchTvStatusPageProps>;
+  /** The TV controls' panel of episodes and recommendations, shown while it is open. */
+  TvQueuePanel?: ComponentType<WatchTvQueuePanelProps>;
 }
 
 export const watchViews: WatchViews = {
@@ -108,6 +101,7 @@ export const watchViews: WatchViews = {
   ServerRow: WatchStreamControls,
   EpisodeBrowser: WatchEpisodeBrowser,
   Recommendations: WatchRecommendationsContent,
+  TvQueuePanel: WatchTvQueuePanel,
 };
 
 /** What the subtitle sheet is opened with. */
