@@ -2,7 +2,8 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeEach, expect, it } from "vitest";
 import { AppSession, closeBrowser } from "./support/app_session";
 import { devAdmin } from "./support/dev_service_admin";
-import { focusedTestId, openAndWatch, watchRoute } from "./support/watch_journey";
+import { focusedTestId } from "./support/focus_keys";
+import { openAndWatch, watchRoute } from "./support/watch_journey";
 
 afterAll(closeBrowser);
 

@@ -2,15 +2,14 @@ import type { Page } from "playwright-core";
 import { expect } from "vitest";
 import type { AppSession } from "./app_session";
 
-/** The watch page of a title on the navigation stack. */
+/** The watch page's route of the title. */
 export const watchRoute = (page: Page, id: number) =>
   page.locator(`[data-testid="page-route"][data-route="/titles/${id}/watch"]`);
 
-/** The test id of the focused element. */
-export const focusedTestId = (page: Page) =>
-  page.evaluate(() => document.activeElement?.getAttribute("data-testid"));
-
-/** From the app's start: the title's details, then Watch, as the form's user does it. */
+/**
+ * From the app's start: the title's details, then Watch, as the form's user does it (the
+ * remote's Select on TV, a tap on a phone). `again` starts from details already shown.
+ */
 export async function openAndWatch(session: AppSession, id: number, again = false) {
   const { page } = session;
   if (!again) {
@@ -25,7 +24,9 @@ export async function openAndWatch(session: AppSession, id: number, again = fals
     timeout: 15_000,
   });
   if (session.form === "tv") {
-    await expect.poll(() => focusedTestId(page)).toBe("details-watch");
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute("data-testid")))
+      .toBe("details-watch");
     await page.keyboard.press("Enter");
   } else {
     await details.getByRole("button", { name: "Watch this title" }).click();

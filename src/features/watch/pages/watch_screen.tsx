@@ -19,6 +19,7 @@ import { WebScreenBrightness } from "@/core/platform/screen_brightness_web";
 import { adultContentPreferencesStoreToken } from "@/core/preferences/adult_content_preferences_store";
 import { useOptionalService, useService } from "@/core/scope/app_scope";
 import { useBlocState } from "@/core/state/use_observable";
+import { StateError } from "@/core/utils/app_errors";
 import { showAppExternalLinkQrDialog } from "@/core/widgets/app_external_link_qr_dialog";
 import { AppToast, useAppToastContext } from "@/core/widgets/app_toast";
 import { authBlocToken } from "@/features/auth/bloc/auth_bloc";
@@ -171,7 +172,7 @@ export function WatchScreen(props: {
   const handle = useNavHandle();
   const navigator = useService(appNavigatorToken);
   const preferences = useService(playbackPreferencesStoreToken);
-  const configStore = useService(appConfigStoreToken);
+  const configStore = useOptionalService(appConfigStoreToken);
   const toasts = useAppToastContext();
   const [tvExitRequested, setTvExitRequested] = useState(false);
   const leaving = useRef(false);
@@ -263,7 +264,9 @@ export function WatchScreen(props: {
   const retry = () => page.bloc.add(new WatchRetryRequested());
   const showTelegramQr = async () => {
     try {
-      // The channel's QR needs the loaded configuration, as every watch-page action does.
+      // The channel's QR needs the loaded configuration, as every watch-page action does:
+      // reading it throws while none is loaded.
+      if (!configStore) throw new StateError("Application configuration has not been loaded");
       void configStore.current;
       await showAppExternalLinkQrDialog(handle);
     } catch {
