@@ -10,6 +10,7 @@ import { notificationPermissionControllerToken } from "@/core/notifications/noti
 import { appCloserToken } from "@/core/platform/app_closer";
 import { type AppDeviceProfile, appDeviceProfileToken } from "@/core/platform/app_device_profile";
 import { appHapticsToken } from "@/core/platform/app_haptics";
+import { appShareSheetToken } from "@/core/platform/app_share_sheet";
 import { externalLinkOpenerToken } from "@/core/platform/external_link_opener";
 import { adultContentPreferencesStoreToken } from "@/core/preferences/adult_content_preferences_store";
 import { AppScope, AppScopeProvider } from "@/core/scope/app_scope";
@@ -114,6 +115,7 @@ export function createZelmoraAppRoot(props: ZelmoraAppProps): ZelmoraAppRoot {
     .provide(externalLinkOpenerToken, platform.linkOpener)
     .provide(appHapticsToken, platform.haptics)
     .provide(appCloserToken, platform.closer)
+    .provide(appShareSheetToken, platform.shareSheet)
     .provide(appScaffoldMessengerToken, messenger)
     .provide(appRootOverlayToken, overlay);
   const stack = new NavigationStack(

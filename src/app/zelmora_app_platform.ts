@@ -4,6 +4,8 @@ import type { AppHaptics } from "@/core/platform/app_haptics";
 import { WebHaptics } from "@/core/platform/app_haptics_web";
 import { WebAppLifecycle } from "@/core/platform/app_lifecycle_web";
 import { WebAppLinks } from "@/core/platform/app_links_web";
+import type { AppShareSheet } from "@/core/platform/app_share_sheet";
+import { WebShareSheet } from "@/core/platform/app_share_sheet_web";
 import { WebExternalLinkOpener } from "@/core/platform/external_link_opener_web";
 import type { StartupGatePlatform } from "./startup/startup_gate_platform";
 
@@ -11,6 +13,7 @@ import type { StartupGatePlatform } from "./startup/startup_gate_platform";
 export interface ZelmoraAppPlatform extends StartupGatePlatform {
   readonly haptics: AppHaptics;
   readonly closer: AppCloser;
+  readonly shareSheet: AppShareSheet;
 }
 
 let web: ZelmoraAppPlatform | undefined;
@@ -23,6 +26,7 @@ export function webZelmoraAppPlatform(): ZelmoraAppPlatform {
     linkOpener: new WebExternalLinkOpener(),
     haptics: new WebHaptics(),
     closer: new WebAppCloser(),
+    shareSheet: new WebShareSheet(),
   };
   return web;
 }

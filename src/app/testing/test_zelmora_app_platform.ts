@@ -1,11 +1,13 @@
 import type { ZelmoraAppPlatform } from "@/app/zelmora_app_platform";
 import type { AppLifecycleState } from "@/core/platform/app_lifecycle";
+import type { ShareContent } from "@/core/platform/app_share_sheet";
 
 /** The root view's platform in a test's hands: links and lifecycle changes are sent by the test. */
 export function testZelmoraAppPlatform() {
   const linkListeners = new Set<{ onLink: (uri: string) => void; onError: (e: unknown) => void }>();
   const lifecycleListeners = new Set<(state: AppLifecycleState) => void>();
   const opened: string[] = [];
+  const shared: ShareContent[] = [];
   const platform: ZelmoraAppPlatform = {
     appLinks: {
       listen: (onLink, onError) => {
@@ -28,10 +30,16 @@ export function testZelmoraAppPlatform() {
     },
     haptics: { lightImpact: () => {} },
     closer: { close: () => {} },
+    shareSheet: {
+      share: async (content) => {
+        shared.push(content);
+      },
+    },
   };
   return {
     platform,
     opened,
+    shared,
     sendLink: (uri: string) => {
       for (const l of [...linkListeners]) l.onLink(uri);
     },

@@ -1,11 +1,4 @@
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useState,
-  useSyncExternalStore,
-} from "react";
+import { createContext, useContext, useEffect, useState } from "react";
 import { appNavigatorToken } from "@/app/routing/app_navigator";
 import { AppRouter } from "@/app/routing/app_router";
 import { useNavHandle } from "@/core/navigation/route_context";
@@ -25,44 +18,13 @@ import { detailsRepositoryToken } from "@/features/details/repositories/details_
 import { DetailsContent } from "@/features/details/widgets/details_content";
 import { DetailsErrorView } from "@/features/details/widgets/details_error_view";
 import { DetailsLoadingView } from "@/features/details/widgets/details_loading_view";
-import { type MyListBloc, myListBlocToken } from "@/features/my_list/bloc/my_list_bloc";
+import { myListBlocToken } from "@/features/my_list/bloc/my_list_bloc";
 import { MyListToggleRequested } from "@/features/my_list/bloc/my_list_event";
-import { MyListReady, type MyListState } from "@/features/my_list/bloc/my_list_state";
+import { useMyListSelection } from "@/features/my_list/bloc/use_my_list_selection";
 import { MyListContentType } from "@/features/my_list/models/my_list_content_type";
 import { MyListTitleSnapshot } from "@/features/my_list/models/my_list_title_snapshot";
 
 const DetailsBlocContext = createContext<DetailsBloc | undefined>(undefined);
-
-const known = 1;
-const saved = 2;
-const pending = 4;
-
-/**
- * This title's place in the personal list as one number (known, saved, pending), so that it
- * compares by value; a list that is not loaded, or not provided, gives none of the three.
- */
-function selectionOf(state: MyListState | undefined, titleId: number): number {
-  if (!(state instanceof MyListReady)) return 0;
-  return (
-    (state.isMembershipKnown ? known : 0) |
-    (state.memberships.has(titleId) ? saved : 0) |
-    (state.pendingMutationIds.has(titleId) ? pending : 0)
-  );
-}
-
-/** The personal-list status of the title; the view re-renders only when it changes. */
-function useMyListSelection(myList: MyListBloc | undefined, titleId: number) {
-  const subscribe = useCallback(
-    (listener: () => void) => myList?.subscribe(listener) ?? (() => {}),
-    [myList],
-  );
-  const selection = useSyncExternalStore(subscribe, () => selectionOf(myList?.state, titleId));
-  return {
-    isKnown: (selection & known) !== 0,
-    isSaved: (selection & saved) !== 0,
-    isPending: (selection & pending) !== 0,
-  };
-}
 
 /** The title facts the personal list saves with an entry. */
 function _snapshot(details: TitleDetails): MyListTitleSnapshot {

@@ -52,7 +52,9 @@ import {
 import { WatchPlayerSurface } from "@/features/watch/widgets/watch_player_surface";
 import { type WatchControlsProps, watchViews } from "@/features/watch/widgets/watch_views";
 import { _WatchFailureView } from "./watch_failure_view";
+import { useWatchScreenActions, WatchPageActionRow } from "./watch_page_action_row";
 import { _PlayerHeader } from "./watch_player_header";
+import type { WatchScreenActions } from "./watch_screen_actions";
 import { subtitleStyleOf, WatchViewController } from "./watch_view_controller";
 
 // This code is fetched while a details page offers Watch; the player library is readied then,
@@ -174,6 +176,7 @@ export function WatchScreen(props: {
   const preferences = useService(playbackPreferencesStoreToken);
   const configStore = useOptionalService(appConfigStoreToken);
   const toasts = useAppToastContext();
+  const actions = useWatchScreenActions(page.player);
   const [tvExitRequested, setTvExitRequested] = useState(false);
   const leaving = useRef(false);
   const mobileExitPending = useRef(false);
@@ -309,7 +312,12 @@ export function WatchScreen(props: {
             onRetry={page.view._retrySelectedServer}
           />
           {state instanceof WatchReady ? (
-            <WatchReadyPage ready={state} page={page} onOpenRecommendation={openRecommendation} />
+            <WatchReadyPage
+              ready={state}
+              page={page}
+              actions={actions}
+              onOpenRecommendation={openRecommendation}
+            />
           ) : state instanceof WatchFailure ? (
             <_WatchFailureView message={state.failure.message} onRetry={retry} />
           ) : watchViews.LoadingView ? (
@@ -325,9 +333,10 @@ export function WatchScreen(props: {
 function WatchReadyPage(props: {
   readonly ready: WatchReady;
   readonly page: WatchPage;
+  readonly actions: WatchScreenActions;
   readonly onOpenRecommendation: (titleId: number) => void;
 }) {
-  const { ready, page } = props;
+  const { ready, page, actions } = props;
   const { MediaInfo, ComingSoonCard, ActionRow, ServerRow, CommentsPreview } = watchViews;
   const { EpisodeBrowser, Recommendations } = watchViews;
   const servers = ready.availableServerOptions ?? [];
@@ -346,18 +355,11 @@ function WatchReadyPage(props: {
       {!ready.isComingSoon && MediaInfo ? <MediaInfo ready={ready} /> : null}
       {ready.isComingSoon ? (
         ComingSoonCard ? (
-          <ComingSoonCard />
+          <ComingSoonCard onJoinTelegram={() => void actions.openTelegram()} />
         ) : null
       ) : ActionRow ? (
         <div style={{ position: "sticky", top: 0, zIndex: 1, background: "#000" }}>
-          {/* My List and Play on TV join the row with the page's actions; until then both are dimmed. */}
-          <ActionRow
-            canToggleMyList={false}
-            isInMyList={false}
-            onToggleMyList={() => undefined}
-            canPlayOnTv={false}
-            onPlayOnTv={() => undefined}
-          />
+          <WatchPageActionRow ready={ready} actions={actions} offersDownloads={false} />
           <div style={{ height: 5 }} />
         </div>
       ) : null}
