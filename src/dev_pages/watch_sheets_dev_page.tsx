@@ -17,7 +17,8 @@ import {
   showWatchPlaybackSettings,
   showWatchServerSheet,
 } from "@/features/watch/widgets/player/watch_player_sheets";
-import { type WatchControlsProps, watchViews } from "@/features/watch/widgets/watch_views";
+import type { WatchTvVideoControlsProps } from "@/features/watch/widgets/tv/watch_tv_video_controls";
+import { watchViews } from "@/features/watch/widgets/watch_views";
 import { DevAppRootPage } from "./dev_app_root_page";
 
 /**
@@ -49,23 +50,25 @@ function OpenWatch() {
   const handle = useNavHandle();
   useEffect(() => installRootKeyDispatcher(), []);
   useEffect(() => {
-    watchViews.TvControls ??= SheetButtons;
+    // The page's own controls give way to two buttons that open the sheets straight away.
+    watchViews.TvControls = SheetButtons;
     const titleId = Number(new URLSearchParams(location.search).get("title"));
     void handle.stack.push(AppRouter.watch(new WatchLaunchData(titleId, WatchLaunchSource.watch)));
   }, [handle]);
   return null;
 }
 
-function SheetButtons(props: WatchControlsProps) {
+function SheetButtons(props: WatchTvVideoControlsProps) {
   const handle = useNavHandle();
-  const ready = useObservable(props.ready);
-  const { controller, onServerSelected } = props;
+  const ready = useObservable(props.readyNotifier);
+  const { controller } = props;
+  const { onServerSelected } = props.actions;
   const openSettings = () => {
     if (!ready) return;
     void showWatchPlaybackSettings(handle, {
       player: controller,
-      onLanguageSelected: props.onLanguageSelected,
-      onStreamSelected: props.onStreamSelected,
+      onLanguageSelected: props.actions.onLanguageSelected,
+      onStreamSelected: props.actions.onStreamSelected,
       onServerSelected,
       ready,
       speed: controller.value.speed,
@@ -73,7 +76,7 @@ function SheetButtons(props: WatchControlsProps) {
     });
   };
   const openServers = () => {
-    if (ready && onServerSelected) void showWatchServerSheet(handle, onServerSelected, true, ready);
+    if (ready) void showWatchServerSheet(handle, onServerSelected, true, ready);
   };
   return (
     <div style={{ position: "absolute", left: 48, bottom: 48, display: "flex", gap: 16 }}>

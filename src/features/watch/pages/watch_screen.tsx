@@ -36,6 +36,7 @@ import {
 } from "@/features/watch/bloc/watch_event";
 import { WatchFailure, WatchReady, type WatchState } from "@/features/watch/bloc/watch_state";
 import { watchRepositoryToken } from "@/features/watch/repositories/watch_repository";
+import type { VideoControlsBuilder } from "@/features/watch/services/video_player_controller";
 import {
   readyPlayerLibraryWhenIdle,
   WebVideoPlayerController,
@@ -50,7 +51,7 @@ import {
   WatchTvFailureView,
 } from "@/features/watch/widgets/tv/watch_tv_status_views";
 import { WatchPlayerSurface } from "@/features/watch/widgets/watch_player_surface";
-import { type WatchControlsProps, watchViews } from "@/features/watch/widgets/watch_views";
+import { watchViews } from "@/features/watch/widgets/watch_views";
 import { _WatchFailureView } from "./watch_failure_view";
 import { useWatchScreenActions, WatchPageActionRow } from "./watch_page_action_row";
 import { _PlayerHeader } from "./watch_player_header";
@@ -228,13 +229,41 @@ export function WatchScreen(props: {
   const openRecommendation = (titleId: number) =>
     navigator.replaceWithTitleDetails(handle, titleId);
 
-  const controls = (onExit: () => void) => {
-    const Controls = page.isTelevision ? watchViews.TvControls : watchViews.PhoneControls;
+  const controls = (onExit: () => void): VideoControlsBuilder | undefined => {
+    if (page.isTelevision) {
+      const TvControls = watchViews.TvControls;
+      if (!TvControls) return undefined;
+      return (controller, setVisible) => (
+        <TvControls
+          controller={controller}
+          readyNotifier={page.view.readyNotifier}
+          errorMessageNotifier={page.view.errorMessageNotifier}
+          actions={{
+            onExit,
+            onServerSelected: (option) => void page.view._selectServer(option),
+            onLanguageSelected: (option) => void page.view._selectLanguage(option),
+            onStreamSelected: page.view._selectStream,
+            onSeasonSelected: (seasonId) => page.bloc.add(new WatchSeasonSelected(seasonId)),
+            onEpisodeSelected: page.view._selectEpisode,
+            onRecommendationSelected: openRecommendation,
+            onLoadMoreEpisodes: () => page.bloc.add(new WatchNextPageRequested()),
+            onRetryEpisodes: () => page.bloc.add(new WatchNextPageRequested()),
+            onRetrySelectedServer: page.view._retrySelectedServer,
+            onVisibilityChanged: setVisible,
+            onCustomizeSubtitles: async () => {
+              await navigator.openSubtitleSettings(handle);
+              if (handle.isMounted()) page.view.applySubtitleStyle();
+            },
+          }}
+          backDispatcher={page.backDispatcher}
+          seekStepSeconds={preferences.doubleTapSeekSeconds}
+          preferences={preferences}
+        />
+      );
+    }
+    const Controls = watchViews.PhoneControls;
     if (!Controls) return undefined;
-    return (
-      controller: WatchControlsProps["controller"],
-      setVisible: (visible: boolean) => void,
-    ) => (
+    return (controller, setVisible) => (
       <Controls
         controller={controller}
         ready={page.view.readyNotifier}
@@ -254,7 +283,6 @@ export function WatchScreen(props: {
         seekStepSeconds={preferences.doubleTapSeekSeconds}
         brightness={page.brightness}
         volume={webMediaVolume}
-        backDispatcher={page.isTelevision ? page.backDispatcher : undefined}
       />
     );
   };

@@ -15,8 +15,8 @@ import {
   showWatchPlaybackSettings,
 } from "./player/watch_player_sheets";
 import { showWatchSubtitleSheet } from "./player/watch_subtitle_sheet";
-import type { WatchTvBackDispatcher } from "./tv/watch_tv_back_dispatcher";
 import { WatchTvQueuePanel, type WatchTvQueuePanelProps } from "./tv/watch_tv_queue_panel";
+import { WatchTvVideoControls, type WatchTvVideoControlsProps } from "./tv/watch_tv_video_controls";
 import { WatchActionButtons, type WatchActionButtonsProps } from "./watch_action_buttons";
 import { WatchComingSoonTelegramUpdates } from "./watch_coming_soon";
 import { WatchEpisodeBrowser, type WatchEpisodeBrowserProps } from "./watch_episode_browser";
@@ -50,8 +50,6 @@ export interface WatchControlsProps {
   readonly seekStepSeconds: number;
   readonly brightness: ScreenBrightnessPort;
   readonly volume: MediaVolumePort;
-  /** TV only. */
-  readonly backDispatcher?: WatchTvBackDispatcher;
 }
 
 /** What the phone controls hand the queue panel over the picture (landscape). */
@@ -78,7 +76,7 @@ export interface WatchSectionProps {
 export interface WatchViews {
   PhoneControls?: ComponentType<WatchControlsProps>;
   QueuePanel?: ComponentType<WatchQueuePanelProps>;
-  TvControls?: ComponentType<WatchControlsProps>;
+  TvControls?: ComponentType<WatchTvVideoControlsProps>;
   LoadingView?: ComponentType;
   MediaInfo?: ComponentType<WatchSectionProps>;
   ComingSoonCard?: ComponentType<{ readonly onJoinTelegram?: () => void }>;
@@ -101,6 +99,7 @@ export const watchViews: WatchViews = {
   ServerRow: WatchStreamControls,
   EpisodeBrowser: WatchEpisodeBrowser,
   Recommendations: WatchRecommendationsContent,
+  TvControls: WatchTvVideoControls,
   TvQueuePanel: WatchTvQueuePanel,
 };
 
