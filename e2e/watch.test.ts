@@ -56,8 +56,18 @@ const videoTime = (page: Page) =>
   page.evaluate(() => document.querySelector("video")?.currentTime ?? -1);
 
 async function leave(session: AppSession, id: number) {
-  if (session.form === "tv") await session.page.keyboard.press("Escape");
-  else await session.page.goBack();
+  if (session.form === "tv") {
+    // The first Back may only hide the controls; the next one leaves.
+    const route = watchRoute(session.page, id);
+    await expect
+      .poll(async () => {
+        if ((await route.count()) > 0) await session.page.keyboard.press("Escape");
+        return route.count();
+      })
+      .toBe(0);
+  } else {
+    await session.page.goBack();
+  }
   await watchRoute(session.page, id).waitFor({ state: "detached" });
 }
 
@@ -98,9 +108,10 @@ it.each([
     if (form === "tv") {
       const box = await page.getByTestId("watch-tv-surface").boundingBox();
       expect(box).toEqual({ x: 0, y: 0, width: 1280, height: 720 });
+      // Play/Pause while the controls show, the controls' surface once they have hidden.
       await expect
         .poll(() => page.evaluate(() => document.activeElement?.getAttribute("data-testid")))
-        .toBe("watch-tv-surface");
+        .toMatch(/^watch-tv-(play-pause|controls)$/);
     } else {
       expect(await page.getByTestId("watch-player-area").getAttribute("data-show-video")).toBe(
         "true",

@@ -109,15 +109,43 @@ async function watchManual(page: Page, id: number) {
   await expect.poll(src, { timeout: 15_000 }).toContain("-mp4-90/");
 }
 
-it("tv: on the development page the sheets open with focus, Back returns to Playback Settings, and another server plays", async () => {
+it("tv: the controls' Source and playback and Subtitles open the sheets with focus, Back returns to Playback Settings, and another server plays", async () => {
   const id = samples.movies[0]!;
-  const session = await AppSession.open("tv", { query: `dev=watch-sheets&title=${id}` });
+  const session = await AppSession.open("tv");
   const { page } = session;
   const focused = () =>
     page.evaluate(() => document.activeElement?.getAttribute("data-testid") ?? "");
+  await page.getByTestId("app-shell").waitFor({ timeout: 15_000 });
+  await page.evaluate(
+    (link) => window.dispatchEvent(new CustomEvent("zelmora:app-link", { detail: link })),
+    `https://tervalo.example/m/${id}`,
+  );
+  await expect.poll(focused, { timeout: 15_000 }).toBe("details-watch");
+  await page.keyboard.press("Enter");
   await expect.poll(() => currentTime(page), { timeout: 20_000 }).toBeGreaterThan(0.5);
-  await expect.poll(focused).toBe("watch-sheets-dev-settings");
+  // Paused, the controls stay up while the journey moves through them.
+  const paused = () => page.evaluate(() => document.querySelector("video")?.paused ?? false);
+  await expect
+    .poll(async () => {
+      const visible = await page.getByTestId("watch-tv-controls").getAttribute("data-visible");
+      if (visible !== "true") await page.keyboard.press("ArrowUp");
+      else if (!(await paused())) await page.keyboard.press("Enter");
+      return (await paused()) && (await focused()) === "watch-tv-play-pause";
+    })
+    .toBe(true);
 
+  await page.keyboard.press("ArrowUp");
+  await expect.poll(focused).toBe("watch-tv-subtitles");
+  await page.keyboard.press("Enter");
+  await page.getByTestId("watch-player-sheet-title-Subtitles").waitFor();
+  await expect.poll(focused).toMatch(/^watch-player-choice-/);
+  await page.screenshot({ path: "/tmp/watch-sheets-tv-subtitles.png" });
+  await page.keyboard.press("Escape");
+  await page.getByTestId("dialog-route").waitFor({ state: "detached" });
+  await expect.poll(focused).toBe("watch-tv-subtitles");
+
+  await page.keyboard.press("ArrowRight");
+  await expect.poll(focused).toBe("watch-tv-source");
   await page.keyboard.press("Enter");
   await page.getByTestId("watch-player-sheet-title-Playback Settings").waitFor();
   await expect.poll(focused).toBe("watch-playback-setting-Server");
@@ -140,6 +168,12 @@ it("tv: on the development page the sheets open with focus, Back returns to Play
   await page.getByTestId("dialog-route").waitFor({ state: "detached" });
   const src = () => page.evaluate(() => document.querySelector("video")?.currentSrc ?? "");
   await expect.poll(src, { timeout: 15_000 }).toContain("-mp4-144/");
-  await expect.poll(focused).toBe("watch-sheets-dev-settings");
+  // The new source plays: Play/Pause holds focus, or the surface once the controls have hidden.
+  await expect
+    .poll(async () => {
+      const visible = await page.getByTestId("watch-tv-controls").getAttribute("data-visible");
+      return `${visible} ${await focused()}`;
+    })
+    .toMatch(/^(true watch-tv-play-pause|false watch-tv-controls)$/);
   await session.close();
 });

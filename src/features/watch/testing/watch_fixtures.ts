@@ -18,6 +18,7 @@ export function watchDocument(
     seasons?: { id: number; season_number: number; episode_count: number }[];
     availableServers?: unknown[] | "absent";
     defaultServerKey?: string | null;
+    recommendations?: unknown[];
   } = {},
 ): WatchBootstrap {
   const titleId = options.titleId ?? 12;
@@ -31,7 +32,7 @@ export function watchDocument(
         : []),
     resume_progress: null,
     default_server_key: options.defaultServerKey === undefined ? "a" : options.defaultServerKey,
-    recommendations: [],
+    recommendations: options.recommendations ?? [],
   };
   if (options.availableServers !== "absent") {
     json.available_servers = options.availableServers ?? [servers.a, servers.b];

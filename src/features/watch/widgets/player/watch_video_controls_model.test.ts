@@ -2,23 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { MediaVolumePort } from "@/core/platform/media_volume";
 import type { ScreenBrightnessPort } from "@/core/platform/screen_brightness";
 import { FakeVideoPlayerController } from "@/features/watch/testing/fake_video_player_controller";
-import type { PlayerTimers } from "./player_timers";
+import { vitestPlayerTimers } from "@/features/watch/testing/vitest_player_timers";
 import { WatchVideoControlsModel } from "./watch_video_controls_model";
 
 const s = 1_000_000;
 const width = 400;
 
-const timers: PlayerTimers = {
-  now: () => Date.now(),
-  after: (ms, callback) => {
-    const timer = setTimeout(callback, ms);
-    return () => clearTimeout(timer);
-  },
-  afterFrame: (callback) => {
-    const timer = setTimeout(callback, 16);
-    return () => clearTimeout(timer);
-  },
-};
+const timers = vitestPlayerTimers;
 
 class FakeBrightness implements ScreenBrightnessPort {
   readonly sets: number[] = [];
