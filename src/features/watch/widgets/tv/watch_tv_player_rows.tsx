@@ -56,8 +56,9 @@ export function WatchTvPlayerRows(props: {
   readonly onEpisodeSelected: (episodeId: number) => void;
   /** Opens the queue panel; none while the app has no panel to open. */
   readonly onOpenQueue?: () => void;
-  readonly onOpenSubtitles: () => void;
-  readonly onOpenPlaybackSettings: () => void;
+  /** None while the app has no such sheet: the button is dimmed. */
+  readonly onOpenSubtitles?: () => void;
+  readonly onOpenPlaybackSettings?: () => void;
 }) {
   const { model, snapshot: s, ready } = props;
   const { nodes } = model;
@@ -69,7 +70,19 @@ export function WatchTvPlayerRows(props: {
   const nextId = navigation?.nextEpisodeId;
   const episode = ready.playback?.episode;
 
-  const topRow = [nodes.back, ...(queueUsable ? [nodes.queue] : []), nodes.subtitles, nodes.source];
+  // A dimmed button takes no focus, so the row's moves pass over it.
+  const topRow = [
+    nodes.back,
+    ...(queueUsable ? [nodes.queue] : []),
+    ...(props.onOpenSubtitles ? [nodes.subtitles] : []),
+    ...(props.onOpenPlaybackSettings ? [nodes.source] : []),
+  ];
+  const upFromCentre =
+    queueUsable && isEpisodicWithEpisodes(ready)
+      ? nodes.queue
+      : props.onOpenSubtitles
+        ? nodes.subtitles
+        : nodes.back;
   const centreRow = [
     ...(previousId !== undefined ? [nodes.previous] : []),
     nodes.playPause,
@@ -91,12 +104,7 @@ export function WatchTvPlayerRows(props: {
           row[Math.min(at + 1, row.length - 1)]?.requestFocus();
           return "handled";
         case "ArrowUp":
-          if (!top) {
-            (queueUsable && isEpisodicWithEpisodes(ready)
-              ? nodes.queue
-              : nodes.subtitles
-            ).requestFocus();
-          }
+          if (!top) upFromCentre.requestFocus();
           return "handled";
         case "ArrowDown":
           (top ? nodes.playPause : nodes.progress).requestFocus();

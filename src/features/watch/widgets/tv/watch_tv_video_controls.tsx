@@ -59,7 +59,7 @@ export function WatchTvVideoControls(props: WatchTvVideoControlsProps) {
     () =>
       new WatchTvVideoControlsModel({
         controller,
-        seekStepSeconds: props.seekStepSeconds,
+        seekStepSeconds: () => latest.current.seekStepSeconds,
         readReady: () => latest.current.readyNotifier.value,
         readErrorMessage: () => latest.current.errorMessageNotifier.value,
         onExit: () => latest.current.actions.onExit(),
@@ -201,8 +201,8 @@ function PlayerLayer(
           onExit={actions.onExit}
           onEpisodeSelected={actions.onEpisodeSelected}
           onOpenQueue={QueuePanel ? model.openPanel : undefined}
-          onOpenSubtitles={openSubtitles}
-          onOpenPlaybackSettings={openPlaybackSettings}
+          onOpenSubtitles={showWatchSubtitleSheet ? openSubtitles : undefined}
+          onOpenPlaybackSettings={showWatchPlaybackSettings ? openPlaybackSettings : undefined}
         />
       </div>
       {feedback ? (

@@ -32,7 +32,7 @@ let model: WatchTvVideoControlsModel;
 function make(step = 10): WatchTvVideoControlsModel {
   const made = new WatchTvVideoControlsModel({
     controller: player,
-    seekStepSeconds: step,
+    seekStepSeconds: () => step,
     readReady: () => ready,
     readErrorMessage: () => errorMessage,
     onExit: () => exits++,

@@ -84,7 +84,8 @@ export class WatchTvControlNodes {
 
 export interface WatchTvVideoControlsModelOptions {
   readonly controller: VideoPlayerController;
-  readonly seekStepSeconds: number;
+  /** Seconds per Left or Right press on the hidden surface, as the page last built the controls. */
+  readonly seekStepSeconds: () => number;
   readonly readReady: () => WatchReady | undefined;
   readonly readErrorMessage: () => string | undefined;
   readonly onExit: () => void;
@@ -456,7 +457,7 @@ export class WatchTvVideoControlsModel {
       this.showControls();
       return "handled";
     }
-    const step = this.options.seekStepSeconds;
+    const step = this.options.seekStepSeconds();
     if (event.key === "ArrowLeft") {
       this.seekBy(-step);
       return "handled";
