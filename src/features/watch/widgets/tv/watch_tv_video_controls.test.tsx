@@ -17,9 +17,10 @@ import {
   servers,
   watchDocument,
 } from "@/features/watch/testing/watch_fixtures";
-import { type WatchTvQueuePanelProps, watchViews } from "../watch_views";
+import { watchViews } from "../watch_views";
 import { WatchTvBackDispatcher } from "./watch_tv_back_dispatcher";
 import type { WatchTvControlActions } from "./watch_tv_control_actions";
+import type { WatchTvQueuePanelProps } from "./watch_tv_queue_panel";
 import { tvTimeText } from "./watch_tv_time_label";
 import { WatchTvVideoControls } from "./watch_tv_video_controls";
 
@@ -130,9 +131,11 @@ beforeEach(() => {
   calls = [];
 });
 
+const appQueuePanel = watchViews.TvQueuePanel;
+
 afterEach(() => {
   cleanup();
-  delete watchViews.TvQueuePanel;
+  watchViews.TvQueuePanel = appQueuePanel;
   vi.useRealTimers();
 });
 
