@@ -101,9 +101,15 @@ describe("DetailsRepository", () => {
 
   it("every title of the catalog parses, with and without adult content", async () => {
     const titles = service.state.catalog.dataset.titles;
-    const outcomes = await Promise.all(
-      titles.map((t) => repository.fetchDetails(t.id, t.isAdult).run()),
-    );
+    // In groups: thousands of requests at once would wait out the client's time-out on a busy
+    // machine, which says nothing about the data.
+    const outcomes: Awaited<ReturnType<ReturnType<typeof repository.fetchDetails>["run"]>>[] = [];
+    for (let start = 0; start < titles.length; start += 64) {
+      const group = titles.slice(start, start + 64);
+      outcomes.push(
+        ...(await Promise.all(group.map((t) => repository.fetchDetails(t.id, t.isAdult).run()))),
+      );
+    }
     const refused = outcomes.flatMap((r, i) => (r.ok ? [] : [`${titles[i]!.id}: ${r.failure}`]));
     expect(refused).toEqual([]);
     const details = outcomes.flatMap((r) => (r.ok ? [r.value] : []));
@@ -122,5 +128,5 @@ describe("DetailsRepository", () => {
       expect(details.some((d) => !has(d))).toBe(true);
     }
     // One signed request per title of the catalog: seconds on a loaded machine.
-  }, 30_000);
+  }, 60_000);
 });
