@@ -21,6 +21,7 @@ import { useOptionalService, useService } from "@/core/scope/app_scope";
 import { useBlocState } from "@/core/state/use_observable";
 import { StateError } from "@/core/utils/app_errors";
 import { showAppExternalLinkQrDialog } from "@/core/widgets/app_external_link_qr_dialog";
+import { showAppModalSheet } from "@/core/widgets/app_modal_sheet";
 import { AppToast, useAppToastContext } from "@/core/widgets/app_toast";
 import { authBlocToken } from "@/features/auth/bloc/auth_bloc";
 import { AuthenticatedAuthState } from "@/features/auth/bloc/auth_state";
@@ -35,6 +36,10 @@ import {
   WatchSeasonSelected,
 } from "@/features/watch/bloc/watch_event";
 import { WatchFailure, WatchReady, type WatchState } from "@/features/watch/bloc/watch_state";
+import { CommentsBloc } from "@/features/watch/comments/bloc/comments_bloc";
+import { CommentsBlocProvider } from "@/features/watch/comments/bloc/comments_bloc_scope";
+import { commentsRepositoryToken } from "@/features/watch/comments/repositories/comments_repository";
+import { CommentsSheet } from "@/features/watch/comments/widgets/comments_sheet";
 import { watchRepositoryToken } from "@/features/watch/repositories/watch_repository";
 import type { VideoControlsBuilder } from "@/features/watch/services/video_player_controller";
 import {
@@ -52,6 +57,7 @@ import {
 } from "@/features/watch/widgets/tv/watch_tv_status_views";
 import { WatchPlayerSurface } from "@/features/watch/widgets/watch_player_surface";
 import { watchViews } from "@/features/watch/widgets/watch_views";
+import { WatchCommentsFeeding } from "./watch_comments_feeding";
 import { _WatchFailureView } from "./watch_failure_view";
 import { useWatchScreenActions, WatchPageActionRow } from "./watch_page_action_row";
 import { _PlayerHeader } from "./watch_player_header";
@@ -79,6 +85,7 @@ interface WatchPage {
   readonly backDispatcher: WatchTvBackDispatcher;
   readonly brightness: ScreenBrightnessPort;
   readonly isTelevision: boolean;
+  readonly comments: WatchCommentsFeeding<CommentsBloc>;
   readonly close: () => void;
 }
 
@@ -91,6 +98,7 @@ function useWatchPage(titleId: number): WatchPage {
   const profile = useService(appDeviceProfileToken);
   const auth = useOptionalService(authBlocToken);
   const remote = useOptionalService(continueWatchingRepositoryToken);
+  const commentsRepository = useService(commentsRepositoryToken);
   const [page] = useState<WatchPage>(() => {
     const readUserId = () => {
       const current = auth?.state;
@@ -137,6 +145,7 @@ function useWatchPage(titleId: number): WatchPage {
       if (state !== "resumed") void coordinator.flush(player.value).catch(() => undefined);
     });
     const made = view;
+    const comments = new WatchCommentsFeeding(() => new CommentsBloc(commentsRepository));
     return {
       bloc,
       player,
@@ -147,6 +156,7 @@ function useWatchPage(titleId: number): WatchPage {
       backDispatcher: new WatchTvBackDispatcher(),
       brightness: new WebScreenBrightness(),
       isTelevision: profile.isTelevision,
+      comments,
       close: () => {
         stopLifecycle();
         made.dispose();
@@ -155,6 +165,7 @@ function useWatchPage(titleId: number): WatchPage {
         void coordinator.close(player.value).catch(() => undefined);
         player.release(true);
         bloc.close();
+        comments.close();
       },
     };
   });
@@ -196,6 +207,22 @@ export function WatchScreen(props: {
       page.close();
     };
   }, [page]);
+
+  // The TV form has no comments. The phone page sends the user before the target, then
+  // follows both holders.
+  const auth = useOptionalService(authBlocToken);
+  useEffect(() => {
+    if (page.isTelevision) return;
+    const { bloc, comments } = page;
+    comments._syncCommentsAuth(auth?.state);
+    comments._syncCommentsTarget(bloc.state);
+    const stopWatch = bloc.subscribe(() => comments._syncCommentsTarget(bloc.state));
+    const stopAuth = auth?.subscribe(() => comments._syncCommentsAuth(auth.state));
+    return () => {
+      stopWatch();
+      stopAuth?.();
+    };
+  }, [page, auth]);
 
   const exitTv = () => {
     if (!page.isTelevision) {
@@ -340,12 +367,14 @@ export function WatchScreen(props: {
             onRetry={page.view._retrySelectedServer}
           />
           {state instanceof WatchReady ? (
-            <WatchReadyPage
-              ready={state}
-              page={page}
-              actions={actions}
-              onOpenRecommendation={openRecommendation}
-            />
+            <CommentsBlocProvider bloc={page.comments.holder}>
+              <WatchReadyPage
+                ready={state}
+                page={page}
+                actions={actions}
+                onOpenRecommendation={openRecommendation}
+              />
+            </CommentsBlocProvider>
           ) : state instanceof WatchFailure ? (
             <_WatchFailureView message={state.failure.message} onRetry={retry} />
           ) : watchViews.LoadingView ? (
@@ -365,6 +394,19 @@ function WatchReadyPage(props: {
   readonly onOpenRecommendation: (titleId: number) => void;
 }) {
   const { ready, page, actions } = props;
+  const handle = useNavHandle();
+  const _openComments = () =>
+    page.comments._openComments((bloc) => {
+      void showAppModalSheet(
+        handle,
+        () => (
+          <CommentsBlocProvider bloc={bloc}>
+            <CommentsSheet />
+          </CommentsBlocProvider>
+        ),
+        { scrollControlled: true },
+      );
+    });
   const { MediaInfo, ComingSoonCard, ActionRow, ServerRow, CommentsPreview } = watchViews;
   const { EpisodeBrowser, Recommendations } = watchViews;
   const servers = ready.availableServerOptions ?? [];
@@ -398,7 +440,7 @@ function WatchReadyPage(props: {
           onServerSelected={(option) => void page.view._selectServer(option)}
         />
       ) : null}
-      {CommentsPreview ? <CommentsPreview ready={ready} /> : null}
+      {CommentsPreview ? <CommentsPreview onOpen={_openComments} /> : null}
       {ready.seasons.length > 0 && EpisodeBrowser ? (
         <>
           <div style={{ height: 5 }} />

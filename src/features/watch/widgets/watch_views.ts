@@ -5,6 +5,7 @@ import type { ScreenBrightnessPort } from "@/core/platform/screen_brightness";
 import type { Observable } from "@/core/state/observable";
 import type { PlaybackPreferencesStore } from "@/features/settings/repositories/playback_preferences_store";
 import type { WatchReady } from "@/features/watch/bloc/watch_state";
+import { CommentsPreview } from "@/features/watch/comments/widgets/comments_preview";
 import type { WatchLanguageOption } from "@/features/watch/models/watch_language_option";
 import type { WatchServerOption } from "@/features/watch/models/watch_server_option";
 import type { WatchStream } from "@/features/watch/models/watch_stream";
@@ -69,6 +70,11 @@ export interface WatchSectionProps {
   readonly ready: WatchReady;
 }
 
+export interface WatchCommentsPreviewProps {
+  /** Opens the comments sheet. */
+  readonly onOpen: () => void;
+}
+
 /**
  * The views of the player interface as the watch page places them. Each joins this table when
  * its feature lands; until then its place on the page stays empty.
@@ -82,7 +88,7 @@ export interface WatchViews {
   ComingSoonCard?: ComponentType<{ readonly onJoinTelegram?: () => void }>;
   ActionRow?: ComponentType<WatchActionButtonsProps>;
   ServerRow?: ComponentType<WatchStreamControlsProps>;
-  CommentsPreview?: ComponentType<WatchSectionProps>;
+  CommentsPreview?: ComponentType<WatchCommentsPreviewProps>;
   EpisodeBrowser?: ComponentType<WatchEpisodeBrowserProps>;
   Recommendations?: ComponentType<WatchRecommendationsContentProps>;
   /** The TV controls' panel of episodes and recommendations, shown while it is open. */
@@ -101,6 +107,7 @@ export const watchViews: WatchViews = {
   Recommendations: WatchRecommendationsContent,
   TvControls: WatchTvVideoControls,
   TvQueuePanel: WatchTvQueuePanel,
+  CommentsPreview,
 };
 
 /** What the subtitle sheet is opened with. */
