@@ -86,6 +86,8 @@ async function run(titleId: number, slowdown: number) {
   const page = await browser.newPage({ viewport: { width: 412, height: 892 }, hasTouch: true });
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: slowdown });
+  // tsx names the functions it compiles with a helper that the page lacks.
+  await page.addInitScript("window.__name = (target) => target");
   await page.goto(`${origin}/?form=phone`);
   await page.getByTestId("app-shell").waitFor({ timeout: 30_000 });
   await page.evaluate(
