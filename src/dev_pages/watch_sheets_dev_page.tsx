@@ -12,6 +12,7 @@ import { AppFocusableAction } from "@/core/widgets/app_focusable_action";
 import { AuthGuest } from "@/features/auth/bloc/auth_state";
 import { continueWatchingLocalStoreToken } from "@/features/continue_watching/repositories/continue_watching_local_store";
 import { playbackPreferencesStoreToken } from "@/features/settings/repositories/playback_preferences_store";
+import { commentsRepositoryToken } from "@/features/watch/comments/repositories/comments_repository";
 import { watchRepositoryToken } from "@/features/watch/repositories/watch_repository";
 import {
   showWatchPlaybackSettings,
@@ -32,6 +33,7 @@ export default function WatchSheetsDevPage() {
       provide={(scope, d) =>
         scope
           .provide(watchRepositoryToken, d.watchRepository)
+          .provide(commentsRepositoryToken, d.commentsRepository)
           .provide(adultContentPreferencesStoreToken, d.adultContentPreferencesStore)
           .provide(continueWatchingLocalStoreToken, d.continueWatchingLocalStore)
           .provide(playbackPreferencesStoreToken, d.playbackPreferencesStore)
