@@ -315,7 +315,7 @@ export class CommentsBloc extends Bloc<CommentsEvent, CommentsState> {
     const state = this._ready;
     if (!state) return;
     const thread = state.replies.get(event.rootId);
-    if (!thread || !thread.hasLoaded) {
+    if (!thread?.hasLoaded) {
       await this._loadReplies(event.rootId, false, emit);
       return;
     }
@@ -537,7 +537,7 @@ export class CommentsBloc extends Bloc<CommentsEvent, CommentsState> {
     const id = event.commentId;
     if (this._userId === null || !state || state.pendingDeletionIds.has(id)) return;
     const location = _locateComment(state, id);
-    if (!location || !location.comment.isMine || location.comment.isDeleted) return;
+    if (!location?.comment.isMine || location.comment.isDeleted) return;
     this._deletionBackups.set(id, {
       location,
       wasReplyTarget: state.replyingToCommentId === id,

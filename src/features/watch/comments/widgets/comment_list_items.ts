@@ -25,8 +25,7 @@ export type _CommentListItem =
 /** Whether the open thread of a root adds rows below it. */
 export function _hasExpandedReplyRows(thread: CommentRepliesState | undefined): boolean {
   return (
-    thread !== undefined &&
-    thread.hasLoaded &&
+    thread?.hasLoaded === true &&
     (thread.failure !== null || thread.replies.length > 0 || thread.nextCursor !== null)
   );
 }

@@ -195,7 +195,7 @@ export function CommentRow(props: CommentRowProps) {
   const { comment, isReply, thread } = props;
   const handle = useNavHandle();
   const toasts = useAppToastContext();
-  const open = thread !== undefined && thread.hasLoaded;
+  const open = thread?.hasLoaded === true;
   const openWithRows = open && (thread.replies.length > 0 || thread.nextCursor !== null);
   const canCopy = comment.content !== null && comment.content.trim() !== "";
   const canDelete = comment.isMine && !comment.isDeleted;
