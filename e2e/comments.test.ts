@@ -74,7 +74,6 @@ it("a guest reads comments, sees markup as text, and gets the notice for a heart
   expect(await page.getByTestId("comments-replying-to").count()).toBe(0);
   expect(await commentRequests(session, "PUT")).toHaveLength(0);
   expect(await commentRequests(session, "POST")).toHaveLength(0);
-  await page.screenshot({ path: "/tmp/comments-guest.png" });
   await session.close();
 });
 
@@ -167,7 +166,6 @@ it("signed in: posts, replies in a thread, likes, deletes its own, and keeps tex
   await sheet(page).waitFor({ state: "detached" });
   // 90, one root and one reply posted, the root deleted.
   await expect.poll(() => total(page)).toBe("91");
-  await page.screenshot({ path: "/tmp/comments-signed-in.png" });
 
   // The service itself refuses: no session, and another user's comment.
   const installation = await TestInstallation.register(inject("origin"));
