@@ -230,7 +230,7 @@ it("a garbled page shows the failure on the card and in the sheet, and Retry loa
   await session.close();
 });
 
-it("another episode shows that episode's comments", async () => {
+it("another episode chosen in the episode browser shows that episode's comments", async () => {
   const session = await AppSession.open("phone");
   const { page } = session;
   await openWatch(page, samples.shows[0]!);
@@ -239,9 +239,58 @@ it("another episode shows that episode's comments", async () => {
   expect(first.query.target_type).toBe("episode");
   const next = Number(first.query.target_id) + 1;
   await fill("episode", next, 4);
-  await page.getByTestId("watch-player-area").tap();
-  await page.getByTestId("watch-player-next").tap();
+  await page.getByTestId(`watch-episode-card-${next}`).tap();
   await expect.poll(() => total(page), { timeout: 10_000 }).toBe("4");
   expect((await commentRequests(session, "GET")).at(-1)!.query.target_id).toBe(`${next}`);
+  await session.close();
+});
+
+/** A slow finger on the sheet's handle, moved by `dy` in small steps, so that it is no flick. */
+async function dragHandle(page: Page, dy: number) {
+  const box = (await sheet(page).boundingBox())!;
+  const x = box.x + box.width / 2;
+  const fromY = box.y + 12;
+  const cdp = await page.context().newCDPSession(page);
+  const at = (y: number) => [{ x, y, id: 1 }];
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at(fromY) });
+  const steps = Math.ceil(Math.abs(dy) / 8);
+  for (let step = 1; step <= steps; step++) {
+    await cdp.send("Input.dispatchTouchEvent", {
+      type: "touchMove",
+      touchPoints: at(fromY + (dy * step) / steps),
+    });
+    await page.waitForTimeout(16);
+  }
+  await page.waitForTimeout(60);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: at(fromY + dy) });
+  await cdp.detach();
+}
+
+it("the sheet's handle drags it to its tallest and smallest sizes, and pulled lower it closes", async () => {
+  const session = await AppSession.open("phone");
+  const { page } = session;
+  const movie = samples.movies[3]!;
+  await fill("title", movie, 30);
+  await openWatch(page, movie);
+  await expect.poll(() => total(page)).toBe("30");
+  await page.getByTestId("comments-preview").tap();
+  await sheet(page).waitFor();
+  const screen = page.viewportSize()!.height;
+  const size = async () => (await sheet(page).boundingBox())!.height / screen;
+  expect(await sheet(page).getAttribute("data-size")).toBe("0.82");
+
+  await dragHandle(page, -0.1 * screen);
+  await expect.poll(() => sheet(page).getAttribute("data-size")).toBe("0.96");
+  await expect.poll(size).toBeCloseTo(0.96, 2);
+
+  // Let go nearer the smallest size than the middle one.
+  await dragHandle(page, 0.36 * screen);
+  await expect.poll(() => sheet(page).getAttribute("data-size")).toBe("0.55");
+  await expect.poll(size).toBeCloseTo(0.55, 2);
+  expect(await page.getByTestId("comment-row").count()).toBeGreaterThan(0);
+
+  await dragHandle(page, 0.2 * screen);
+  await sheet(page).waitFor({ state: "detached" });
+  await page.getByTestId("watch-ready-page").waitFor();
   await session.close();
 });
