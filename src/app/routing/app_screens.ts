@@ -9,6 +9,7 @@ import type { CatalogKind } from "@/features/catalog/models/catalog_kind";
 import { CatalogScreenFallback } from "@/features/catalog/presentation/home/catalog_screen_fallback";
 import { CatalogTitlesRouteFallback } from "@/features/catalog/presentation/shared/widgets/catalog_titles_route_fallback";
 import { TitleDetailsRouteFallback } from "@/features/details/pages/title_details_route_fallback";
+import { DownloadsRouteFallback } from "@/features/downloads/pages/downloads_route_fallback";
 import { SearchRouteFallback } from "@/features/search/presentation/search_route_fallback";
 import { SmartlinkGateRouteFallback } from "@/features/smartlink/pages/smartlink_gate_route_fallback";
 import type { SmartlinkGateScreenProps } from "@/features/smartlink/pages/smartlink_gate_screen_props";
@@ -136,6 +137,31 @@ export const appScreens: AppScreens = {
       loading: () => createElement(SmartlinkGateRouteFallback),
       failure: (_props, message, onRetry) =>
         createElement(SmartlinkGateRouteFallback, { failure: { message, onRetry } }),
+    },
+  ),
+  DownloadsScreen: lazyScreen(
+    () => import("@/features/downloads/pages/downloads_screen").then((m) => m.DownloadsScreen),
+    {
+      loading: () => createElement(DownloadsRouteFallback, { background: "#0B0D13" }),
+      failure: (_props, message, onRetry) =>
+        createElement(DownloadsRouteFallback, {
+          background: "#0B0D13",
+          failure: { message, onRetry },
+        }),
+    },
+  ),
+  DownloadedVideoScreen: lazyScreen(
+    () =>
+      import("@/features/downloads/pages/downloaded_video_screen").then(
+        (m) => m.DownloadedVideoScreen,
+      ),
+    {
+      loading: () => createElement(DownloadsRouteFallback, { background: "#000" }),
+      failure: (_props, message, onRetry) =>
+        createElement(DownloadsRouteFallback, {
+          background: "#000",
+          failure: { message, onRetry },
+        }),
     },
   ),
   GenreCatalogScreen: gridScreen(
