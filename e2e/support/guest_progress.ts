@@ -1,14 +1,22 @@
 import type { Page } from "playwright-core";
 
-/** Writes the guest's saved progress of a movie straight into the device's box. */
+/** An episode's place, for progress saved on an episode rather than a movie. */
+export interface SeededEpisode {
+  readonly episodeId: number;
+  readonly seasonNumber: number;
+  readonly episodeNumber: number;
+}
+
+/** Writes the guest's saved progress of a movie, or of one episode, straight into the device's box. */
 export async function seedGuestProgress(
   page: Page,
   id: number,
   positionMs: number,
   serverKey: string,
+  episode?: SeededEpisode,
 ) {
   await page.evaluate(
-    async ({ id, positionMs, serverKey }) => {
+    async ({ id, positionMs, serverKey, episode }) => {
       const db = await new Promise<IDBDatabase>((done, fail) => {
         const request = indexedDB.open("zelmora_box_continue_watching_progress");
         request.onsuccess = () => done(request.result);
@@ -21,15 +29,15 @@ export async function seedGuestProgress(
             {
               title_id: id,
               title: "Seeded",
-              content_type: "movie",
+              content_type: episode ? "series" : "movie",
               poster_url: null,
               release_year: null,
               rating: null,
               is_adult: false,
-              episode_id: null,
+              episode_id: episode?.episodeId ?? null,
               season_id: null,
-              season_number: null,
-              episode_number: null,
+              season_number: episode?.seasonNumber ?? null,
+              episode_number: episode?.episodeNumber ?? null,
               episode_title: null,
               position_ms: positionMs,
               duration_ms: 120_000,
@@ -44,6 +52,6 @@ export async function seedGuestProgress(
       });
       db.close();
     },
-    { id, positionMs, serverKey },
+    { id, positionMs, serverKey, episode },
   );
 }

@@ -10,6 +10,8 @@ import { NavigationStackView } from "@/core/navigation/navigation_stack_view";
 import { type AppDeviceProfile, appDeviceProfileToken } from "@/core/platform/app_device_profile";
 import { AppScope, AppScopeProvider } from "@/core/scope/app_scope";
 import { AppThemeProvider } from "@/core/theme/app_theme_provider";
+import { AppOverlay, appRootOverlayToken } from "@/core/widgets/app_overlay";
+import { AppOverlayHost } from "@/core/widgets/app_overlay_host";
 import { AppPageSnackBarFrame } from "@/core/widgets/app_scaffold";
 import {
   AppScaffoldMessenger,
@@ -30,6 +32,7 @@ interface Started {
   readonly holders: AppWideHolders;
   readonly stack: NavigationStack;
   readonly messenger: AppScaffoldMessenger;
+  readonly overlay: AppOverlay;
 }
 
 function buildRoot(
@@ -46,20 +49,22 @@ function buildRoot(
     profile.isTelevision,
   );
   const messenger = new AppScaffoldMessenger();
+  const overlay = new AppOverlay();
   scope
     .provide(appScaffoldMessengerToken, messenger)
+    .provide(appRootOverlayToken, overlay)
     .provide(
       appNavigatorToken,
       new MaterialAppNavigator(undefined, () => scope.lookup(authBlocToken)!.state),
     );
   const stack = new NavigationStack(AppRoute.page("/", () => firstPage({ dependencies, holders })));
-  return { scope, holders, stack, messenger };
+  return { scope, holders, stack, messenger, overlay };
 }
 
 /**
  * A development page on the app's own start, services, app-wide holders and navigator: it
  * restores the stored session as the start-up gate does, then shows `firstPage` as the first
- * route of its own stack, with toasts. `name` makes its test ids ("<name>-dev", and
+ * route of its own stack, with toasts (also those above every route). `name` makes its test ids ("<name>-dev", and
  * "<name>-dev-status" while it starts or when start-up failed).
  */
 export function DevAppRootPage(props: {
@@ -95,7 +100,7 @@ export function DevAppRootPage(props: {
       </p>
     );
   }
-  const { messenger } = started;
+  const { messenger, overlay } = started;
   return (
     <AppThemeProvider>
       <AppTextScaleLock>
@@ -107,6 +112,7 @@ export function DevAppRootPage(props: {
                 <AppPageSnackBarFrame messenger={messenger}>{page}</AppPageSnackBarFrame>
               )}
             />
+            <AppOverlayHost overlay={overlay} />
           </div>
         </AppScopeProvider>
       </AppTextScaleLock>

@@ -19,4 +19,5 @@ export const devPages: Record<string, () => Promise<{ default: ComponentType }>>
   player: () => import("./player_dev_page"),
   "tv-connection": () => import("./tv_connection_dev_page"),
   "watch-sheets": () => import("./watch_sheets_dev_page"),
+  "download-options": () => import("./download_options_dev_page"),
 };
