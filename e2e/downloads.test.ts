@@ -8,7 +8,9 @@ import {
   type SeededDownload,
   seedDownloads,
   storedDownloadKeys,
+  storedDownloads,
 } from "./support/seeded_downloads";
+import { signInThroughTVActivation } from "./support/tv_sign_in";
 
 afterAll(closeBrowser);
 
@@ -50,7 +52,12 @@ async function menuOf(page: Page, index = 0): Promise<string[]> {
 const toastText = (page: Page) => page.getByTestId("app-overlay-toast").textContent();
 
 async function openSheet(page: Page) {
-  await page.getByTestId("download-options-dev-open").tap({ timeout: 15_000 });
+  const open = page.getByTestId("download-options-dev-open");
+  await open.waitFor({ timeout: 20_000 }).catch(async (error) => {
+    const status = await page.locator('[data-testid$="-dev-status"]').allTextContents();
+    throw new Error(`${error} (page says ${JSON.stringify(status)})`);
+  });
+  await open.tap();
   await page.getByTestId("watch-download-option").first().waitFor();
 }
 
@@ -72,6 +79,11 @@ describe("the download options sheet and the downloads tab", () => {
       .poll(() => row.getByTestId("watch-download-option-button").textContent())
       .toBe("Added");
     await page.screenshot({ path: "/tmp/downloads-sheet-added.png" });
+    // The poster and the subtitles are saved beside the record after it was queued.
+    await expect
+      .poll(async () => (await storedDownloads(page))[0]?.[1].subtitle_paths)
+      .toHaveLength(2);
+    expect(await privateFiles(page, "zelmora_downloads/assets")).toHaveLength(3);
 
     await openVault(session);
     const failed = "144p • English • Could not queue this download.";
@@ -163,6 +175,7 @@ describe("completed downloads", () => {
     await page.getByTestId("app-shell").waitFor({ timeout: 15_000 });
     await seedGuestProgress(page, show, 30_000, "alpha", {
       episodeId: show * 1000 + 102,
+      seasonId: show * 10 + 1,
       seasonNumber: 1,
       episodeNumber: 2,
     });
@@ -196,6 +209,65 @@ describe("completed downloads", () => {
     expect(await page.getByTestId("watch-player-previous").isEnabled()).toBe(true);
     expect(await page.getByTestId("watch-player-next").isEnabled()).toBe(true);
     await page.screenshot({ path: "/tmp/downloads-offline-player.png" });
+    await page.getByTestId("watch-player-subtitles-button").tap();
+    await page.getByTestId("watch-player-choice-EN").waitFor();
+    await session.close();
+  });
+
+  it("signed in, Next saves S1E2's progress on the device and the service before S2E1 starts", async () => {
+    const show = samples.shows[0]!;
+    const session = await AppSession.open("phone");
+    const { page } = session;
+    await seedDownloads(page, session.origin, series(show));
+    await page.goto(`${session.origin}/?form=phone`);
+    await signInThroughTVActivation(page, {
+      register: { displayName: "Ada", email: "ada@example.test", password: "correct horse" },
+    });
+    const puts: Record<string, unknown>[] = [];
+    page.on("request", (request) => {
+      if (request.method() === "PUT" && request.url().includes("/me/progress")) {
+        puts.push(request.postDataJSON() as Record<string, unknown>);
+      }
+    });
+    await page.goto(`${session.origin}/?form=phone`);
+    await openVault(session);
+    await page.getByTestId("download-card-open").nth(1).tap();
+    await expect
+      .poll(() => page.evaluate(() => document.querySelector("video")?.currentTime ?? -1), {
+        timeout: 15_000,
+      })
+      .toBeGreaterThan(2);
+    const next = page.getByTestId("watch-player-next");
+    if (!(await next.isVisible())) await page.getByTestId("watch-video-controls").tap();
+    await next.tap();
+    await expect
+      .poll(() => page.getByTestId("watch-player-episode-line").textContent())
+      .toBe("Season 2  •  Episode 1");
+    const s1e2 = show * 1000 + 102;
+    const saved = puts.filter((p) => p.episode_id === s1e2);
+    expect(saved.length).toBeGreaterThan(0);
+    expect(saved.at(-1)!.position_ms).toBeGreaterThan(1000);
+    const scopes = await page.evaluate(async () => {
+      const db = await new Promise<IDBDatabase>((done, fail) => {
+        const request = indexedDB.open("zelmora_box_continue_watching_progress");
+        request.onsuccess = () => done(request.result);
+        request.onerror = () => fail(request.error);
+      });
+      const read = <T>(ask: (store: IDBObjectStore) => IDBRequest<T>) =>
+        new Promise<T>((done, fail) => {
+          const request = ask(db.transaction("entries").objectStore("entries"));
+          request.onsuccess = () => done(request.result);
+          request.onerror = () => fail(request.error);
+        });
+      const keys = await read((store) => store.getAllKeys());
+      const values = await read((store) => store.getAll());
+      db.close();
+      return keys.map((key, i) => [String(key), values[i]] as const);
+    });
+    const userRecords = scopes
+      .filter(([scope]) => scope.startsWith("user:"))
+      .flatMap(([, list]) => list as { episode_id: number | null; position_ms: number }[]);
+    expect(userRecords.find((r) => r.episode_id === s1e2)?.position_ms).toBeGreaterThan(1000);
     await session.close();
   });
 

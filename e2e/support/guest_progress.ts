@@ -3,6 +3,7 @@ import type { Page } from "playwright-core";
 /** An episode's place, for progress saved on an episode rather than a movie. */
 export interface SeededEpisode {
   readonly episodeId: number;
+  readonly seasonId: number;
   readonly seasonNumber: number;
   readonly episodeNumber: number;
 }
@@ -35,7 +36,7 @@ export async function seedGuestProgress(
               rating: null,
               is_adult: false,
               episode_id: episode?.episodeId ?? null,
-              season_id: null,
+              season_id: episode?.seasonId ?? null,
               season_number: episode?.seasonNumber ?? null,
               episode_number: episode?.episodeNumber ?? null,
               episode_title: null,

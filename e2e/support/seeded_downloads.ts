@@ -157,22 +157,31 @@ export async function seedDownloads(
   );
 }
 
-/** The keys of the box "downloads_v1", read straight from the device's database. */
-export function storedDownloadKeys(page: Page): Promise<string[]> {
+/** The rows of the box "downloads_v1" by key, read straight from the device's database. */
+export function storedDownloads(page: Page): Promise<[string, Record<string, unknown>][]> {
   return page.evaluate(async () => {
     const db = await new Promise<IDBDatabase>((done, fail) => {
       const request = indexedDB.open("zelmora_box_downloads_v1");
+      request.onupgradeneeded = () => request.result.createObjectStore("entries");
       request.onsuccess = () => done(request.result);
       request.onerror = () => fail(request.error);
     });
-    const keys = await new Promise<IDBValidKey[]>((done, fail) => {
-      const read = db.transaction("entries").objectStore("entries").getAllKeys();
-      read.onsuccess = () => done(read.result);
-      read.onerror = () => fail(read.error);
-    });
+    const read = <T>(ask: (store: IDBObjectStore) => IDBRequest<T>) =>
+      new Promise<T>((done, fail) => {
+        const request = ask(db.transaction("entries").objectStore("entries"));
+        request.onsuccess = () => done(request.result);
+        request.onerror = () => fail(request.error);
+      });
+    const keys = await read((store) => store.getAllKeys());
+    const values = await read((store) => store.getAll());
     db.close();
-    return keys.map(String);
+    return keys.map((key, i) => [String(key), values[i] as Record<string, unknown>]);
   });
+}
+
+/** The keys of the box "downloads_v1". */
+export async function storedDownloadKeys(page: Page): Promise<string[]> {
+  return (await storedDownloads(page)).map(([key]) => key);
 }
 
 /** Every file under a folder of the app's private files, as slash-joined paths. */
