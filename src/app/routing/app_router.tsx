@@ -150,6 +150,11 @@ export class AppRouter {
     prefetchScreen(appScreens.WatchScreen);
   }
 
+  /** Starts fetching the offline player's code, as a completed download comes into view. */
+  static prefetchDownloadedVideo(): void {
+    prefetchScreen(appScreens.DownloadedVideoScreen);
+  }
+
   static titleDetails(titleId: number): AppRoute {
     return pageRoute(`/titles/${titleId}`, screenOf(appScreens.TitleDetailsScreen, { titleId }));
   }

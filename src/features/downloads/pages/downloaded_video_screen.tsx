@@ -26,6 +26,7 @@ import {
   subtitleDelayMediaKey,
 } from "@/features/settings/repositories/playback_preferences_store";
 import { subtitleStyleOf } from "@/features/watch/pages/watch_view_controller";
+import type { VideoControlsBuilder } from "@/features/watch/services/video_player_controller";
 import { WebVideoPlayerController } from "@/features/watch/services/video_player_controller_web";
 import { WatchFullscreenOrientation } from "@/features/watch/services/watch_fullscreen_orientation";
 import { WatchProgressCoordinator } from "@/features/watch/services/watch_progress_coordinator";
@@ -122,6 +123,7 @@ export function DownloadedVideoScreen(props: { readonly launchData: DownloadedVi
     };
   });
   const view = useObservable(page.session.view);
+  const shown = view.player ?? view.preparing;
   const [restored, setRestored] = useState(false);
   const closing = useRef(false);
 
@@ -191,18 +193,25 @@ export function DownloadedVideoScreen(props: { readonly launchData: DownloadedVi
     >
       {view.failure !== undefined ? (
         <OfflinePlaybackFailure text={view.failure} onBack={close} />
-      ) : view.player ? (
-        <OfflinePlayer
-          view={view}
-          page={page}
-          onExit={close}
-          onOpen={(taskId) => void page.session.open(taskId)}
-          onCustomizeSubtitles={() => void customizeSubtitles()}
-          seekStepSeconds={preferences.doubleTapSeekSeconds}
-          preferences={preferences}
+      ) : shown ? (
+        // One view for the player from its setup on: a video taken out of the page would pause.
+        <VideoPlayerView
+          controller={shown}
+          controls={offlineControls({
+            view,
+            page,
+            onExit: close,
+            onOpen: (taskId) => void page.session.open(taskId),
+            onCustomizeSubtitles: () => void customizeSubtitles(),
+            seekStepSeconds: preferences.doubleTapSeekSeconds,
+            preferences,
+          })}
         />
-      ) : (
+      ) : null}
+      {view.failure === undefined && !view.player ? (
+        // Over the picture being set up, which shows as soon as it has a frame.
         <div
+          data-testid="downloaded-video-loading"
           style={{
             position: "absolute",
             inset: 0,
@@ -213,12 +222,13 @@ export function DownloadedVideoScreen(props: { readonly launchData: DownloadedVi
         >
           <AppLoadingIndicator size={44} />
         </div>
-      )}
+      ) : null}
     </div>
   );
 }
 
-function OfflinePlayer(props: {
+/** The offline form of the phone controls for the open download, as the player view builds them. */
+function offlineControls(props: {
   readonly view: DownloadedVideoView;
   readonly page: {
     readonly errorMessage: ObservableValue<string | undefined>;
@@ -229,10 +239,10 @@ function OfflinePlayer(props: {
   readonly onCustomizeSubtitles: () => void;
   readonly seekStepSeconds: number;
   readonly preferences: React.ComponentProps<typeof WatchVideoControls>["preferences"];
-}) {
+}): VideoControlsBuilder | undefined {
   const { view, page } = props;
-  const entry = view.entry!;
-  const player = view.player!;
+  const entry = view.entry;
+  if (!view.player || !entry) return undefined;
   const { siblings, position } = view;
   const previous = position >= 1 ? siblings[position - 1] : undefined;
   const next =
@@ -246,25 +256,20 @@ function OfflinePlayer(props: {
     onNextEpisode: next ? () => props.onOpen(next.taskId) : undefined,
     subtitleDelayKey: subtitleDelayMediaKey(entry.identity.titleId, entry.identity.episodeId),
   });
-  return (
-    <VideoPlayerView
-      // A new player for each download: its controls start over with it.
+  return (controller, setVisible) => (
+    <WatchVideoControls
+      // The controls start over with each download.
       key={entry.taskId}
-      controller={player}
-      controls={(controller, setVisible) => (
-        <WatchVideoControls
-          controller={controller}
-          offlineData={data}
-          errorMessageNotifier={page.errorMessage}
-          onExit={props.onExit}
-          onVisibilityChanged={setVisible}
-          seekStepSeconds={props.seekStepSeconds}
-          preferences={props.preferences}
-          onCustomizeSubtitles={props.onCustomizeSubtitles}
-          brightness={page.brightness}
-          volume={webMediaVolume}
-        />
-      )}
+      controller={controller}
+      offlineData={data}
+      errorMessageNotifier={page.errorMessage}
+      onExit={props.onExit}
+      onVisibilityChanged={setVisible}
+      seekStepSeconds={props.seekStepSeconds}
+      preferences={props.preferences}
+      onCustomizeSubtitles={props.onCustomizeSubtitles}
+      brightness={page.brightness}
+      volume={webMediaVolume}
     />
   );
 }

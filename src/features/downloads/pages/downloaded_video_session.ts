@@ -35,9 +35,15 @@ export interface DownloadedVideoView {
   readonly entry: DownloadEntry | undefined;
   readonly siblings: readonly DownloadEntry[];
   readonly position: number;
+  /**
+   * The player being set up while opening: its picture may be placed (under the loading
+   * indicator) so that it can show as soon as it has a frame.
+   */
+  readonly preparing: VideoPlayerController | undefined;
 }
 
 const opening: DownloadedVideoView = {
+  preparing: undefined,
   player: undefined,
   coordinator: undefined,
   failure: undefined,
@@ -194,6 +200,7 @@ export class DownloadedVideoSession {
         viewKey: "downloaded-video-player",
       });
       player = made2;
+      if (this.current(generation)) this.view.set({ ...opening, preparing: made2 });
       made2.setSubtitleDelay(
         this.deps.preferences.subtitleDelayMillisecondsFor(
           subtitleDelayMediaKey(identity.titleId, identity.episodeId),
@@ -233,16 +240,25 @@ export class DownloadedVideoSession {
       return;
     }
     this.urls = urls;
-    this.view.set({ player, coordinator, failure: undefined, entry, siblings, position });
+    this.view.set({
+      player,
+      coordinator,
+      failure: undefined,
+      entry,
+      siblings,
+      position,
+      preparing: undefined,
+    });
   }
 
   /** Stops the open download, saving its last position; nothing opens after this. */
   dispose(): void {
     this.disposed = true;
     this.generation++;
-    const { player, coordinator } = this.view.value;
+    const { player, coordinator, preparing } = this.view.value;
     void coordinator?.close(player?.value).catch(() => undefined);
     player?.release(true);
+    preparing?.release(true);
     for (const url of this.urls) this.deps.objectUrls.revoke(url);
     this.urls = [];
   }

@@ -1,5 +1,6 @@
 import { useEffect, useRef } from "react";
 import { appNavigatorToken } from "@/app/routing/app_navigator";
+import { AppRouter } from "@/app/routing/app_router";
 import { AppTvNavigationSafeArea } from "@/core/focus/app_tv_navigation_safe_area";
 import { DownloadedVideoLaunchData } from "@/core/navigation/downloaded_video_launch_data";
 import { schedulePostFrame } from "@/core/navigation/post_frame";
@@ -145,6 +146,11 @@ export function DownloadsScreen() {
     );
 
   const { inProgress, completed } = state;
+  const hasCompleted = completed.length > 0;
+  // A completed card can be opened: its player's code is fetched meanwhile.
+  useEffect(() => {
+    if (hasCompleted) return schedulePostFrame(() => AppRouter.prefetchDownloadedVideo());
+  }, [hasCompleted]);
   const groups = completedDownloadGroups(completed);
   const sectionTitleStyle = {
     ...AppFontWeight.w700.applyTo(titleMedium),
