@@ -24,6 +24,7 @@ import { SmartlinkGateRequest } from "@/features/smartlink/models/smartlink_gate
 import type { SmartlinkService } from "@/features/smartlink/services/smartlink_service";
 import { stubAppScreens, stubScreenProps } from "@/test_support/stub_app_screens";
 import { AppRouter } from "./app_router";
+import { appScreens } from "./app_screens";
 import { CatalogNavigationKind } from "./catalog_navigation_kind";
 
 vi.mock("@/core/utils/logger", () => ({ logE: vi.fn() }));
@@ -116,6 +117,7 @@ describe("AppRouter screens", () => {
     expect(AppRouter.hasScreen(AppRouter.myList())).toBe(false);
     restore = stubAppScreens(["MyListScreen"]);
     expect(AppRouter.hasScreen(AppRouter.myList())).toBe(true);
+    delete appScreens.DownloadsScreen;
     expect(AppRouter.hasScreen(AppRouter.downloads())).toBe(false);
   });
 

@@ -16,6 +16,7 @@ import { SmartlinkGateRequest } from "@/features/smartlink/models/smartlink_gate
 import type { SmartlinkService } from "@/features/smartlink/services/smartlink_service";
 import { stubAppScreens } from "@/test_support/stub_app_screens";
 import { AppRouter } from "./app_router";
+import { appScreens } from "./app_screens";
 import { CatalogNavigationKind } from "./catalog_navigation_kind";
 import { MaterialAppNavigator } from "./material_app_navigator";
 
@@ -165,7 +166,12 @@ describe("MaterialAppNavigator stack operations", () => {
 
   it("pushes nothing for a screen that is not in the app yet", async () => {
     restoreScreens();
-    restoreScreens = () => {};
+    // A screen that has not joined the table is not pushed.
+    const downloads = appScreens.DownloadsScreen;
+    delete appScreens.DownloadsScreen;
+    restoreScreens = () => {
+      appScreens.DownloadsScreen = downloads;
+    };
     const { navigator, stack, shell, names } = setUp();
     const at = new NavHandle(stack, shell);
     navigator.openMyList(at);
