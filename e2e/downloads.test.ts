@@ -4,6 +4,7 @@ import { AppSession, closeBrowser } from "./support/app_session";
 import { devAdmin } from "./support/dev_service_admin";
 import { seedGuestProgress } from "./support/guest_progress";
 import {
+  boxEntries,
   privateFiles,
   type SeededDownload,
   seedDownloads,
@@ -247,23 +248,7 @@ describe("completed downloads", () => {
     const saved = puts.filter((p) => p.episode_id === s1e2);
     expect(saved.length).toBeGreaterThan(0);
     expect(saved.at(-1)!.position_ms).toBeGreaterThan(1000);
-    const scopes = await page.evaluate(async () => {
-      const db = await new Promise<IDBDatabase>((done, fail) => {
-        const request = indexedDB.open("zelmora_box_continue_watching_progress");
-        request.onsuccess = () => done(request.result);
-        request.onerror = () => fail(request.error);
-      });
-      const read = <T>(ask: (store: IDBObjectStore) => IDBRequest<T>) =>
-        new Promise<T>((done, fail) => {
-          const request = ask(db.transaction("entries").objectStore("entries"));
-          request.onsuccess = () => done(request.result);
-          request.onerror = () => fail(request.error);
-        });
-      const keys = await read((store) => store.getAllKeys());
-      const values = await read((store) => store.getAll());
-      db.close();
-      return keys.map((key, i) => [String(key), values[i]] as const);
-    });
+    const scopes = await boxEntries(page, "continue_watching_progress");
     const userRecords = scopes
       .filter(([scope]) => scope.startsWith("user:"))
       .flatMap(([, list]) => list as { episode_id: number | null; position_ms: number }[]);

@@ -157,11 +157,11 @@ export async function seedDownloads(
   );
 }
 
-/** The rows of the box "downloads_v1" by key, read straight from the device's database. */
-export function storedDownloads(page: Page): Promise<[string, Record<string, unknown>][]> {
-  return page.evaluate(async () => {
+/** Every key and value of one of the app's boxes, read straight from the device's database. */
+export function boxEntries(page: Page, box: string): Promise<[string, unknown][]> {
+  return page.evaluate(async (box) => {
     const db = await new Promise<IDBDatabase>((done, fail) => {
-      const request = indexedDB.open("zelmora_box_downloads_v1");
+      const request = indexedDB.open(`zelmora_box_${box}`);
       request.onupgradeneeded = () => request.result.createObjectStore("entries");
       request.onsuccess = () => done(request.result);
       request.onerror = () => fail(request.error);
@@ -175,8 +175,13 @@ export function storedDownloads(page: Page): Promise<[string, Record<string, unk
     const keys = await read((store) => store.getAllKeys());
     const values = await read((store) => store.getAll());
     db.close();
-    return keys.map((key, i) => [String(key), values[i] as Record<string, unknown>]);
-  });
+    return keys.map((key, i): [string, unknown] => [String(key), values[i]]);
+  }, box);
+}
+
+/** The rows of the box "downloads_v1" by key. */
+export async function storedDownloads(page: Page): Promise<[string, Record<string, unknown>][]> {
+  return (await boxEntries(page, "downloads_v1")) as [string, Record<string, unknown>][];
 }
 
 /** The keys of the box "downloads_v1". */
