@@ -207,6 +207,8 @@ describe("_formatBytes", () => {
 describe("the server and language choices", () => {
   it("selects the first downloadable server, loads it with auto and keeps the opening one cached", async () => {
     const { watch } = mount(resolution("a", { ja: [] }));
+    expect(screen.getByTestId("watch-download-options-skeleton")).toBeTruthy();
+    expect(watch.calls).toEqual([]);
     await frames();
     expect(watch.calls).toEqual(["b:auto"]);
     expect(screen.getByTestId("watch-download-options-skeleton")).toBeTruthy();

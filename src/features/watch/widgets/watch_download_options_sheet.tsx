@@ -190,7 +190,7 @@ function ServerContent(
   props: WatchDownloadOptionsSheetProps & { readonly state: _WatchDownloadOptionsSheetState },
 ) {
   const { state } = props;
-  if (state._isLoading) return <DownloadOptionsSkeleton />;
+  if (state.showsLoading) return <DownloadOptionsSkeleton />;
   if (state._errorMessage !== undefined) {
     return (
       <div data-testid="watch-download-options-error" style={{ display: "grid", gap: 12 }}>

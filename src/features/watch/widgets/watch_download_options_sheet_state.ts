@@ -33,7 +33,7 @@ export class _WatchDownloadOptionsSheetState extends ChangeNotifier {
   _isLoading = false;
   _requestGeneration = 0;
   private mounted = true;
-  private readonly needsFirstLoad: boolean;
+  private needsFirstLoad: boolean;
 
   constructor(
     private readonly title: WatchTitleMetadata,
@@ -60,7 +60,17 @@ export class _WatchDownloadOptionsSheetState extends ChangeNotifier {
 
   /** Runs the first load when the opening playback was not for the selected server. */
   startAfterFirstFrame(): void {
-    if (this.needsFirstLoad && this.mounted) void this._loadSelectedServer();
+    if (!this.needsFirstLoad || !this.mounted) return;
+    this.needsFirstLoad = false;
+    void this._loadSelectedServer();
+  }
+
+  /**
+   * A request runs, or the first one is about to: the frame before it starts shows the
+   * placeholder too, not a notice that the server has nothing.
+   */
+  get showsLoading(): boolean {
+    return this._isLoading || this.needsFirstLoad;
   }
 
   dispose(): void {
@@ -112,6 +122,7 @@ export class _WatchDownloadOptionsSheetState extends ChangeNotifier {
 
   _selectServer(key: string): void {
     if (key === this._selectedServerKey) return;
+    this.needsFirstLoad = false;
     // A request still running for the previous server is dropped.
     this._requestGeneration++;
     this._isLoading = false;
