@@ -11,7 +11,7 @@ import {
   storedDownloadKeys,
   storedDownloads,
 } from "./support/seeded_downloads";
-import { signInThroughTVActivation } from "./support/tv_sign_in";
+import { deliverAppLink, signInThroughTVActivation } from "./support/tv_sign_in";
 
 afterAll(closeBrowser);
 
@@ -52,24 +52,24 @@ async function menuOf(page: Page, index = 0): Promise<string[]> {
 
 const toastText = (page: Page) => page.getByTestId("app-overlay-toast").textContent();
 
-async function openSheet(page: Page) {
-  const open = page.getByTestId("download-options-dev-open");
-  await open.waitFor({ timeout: 20_000 }).catch(async (error) => {
-    const status = await page.locator('[data-testid$="-dev-status"]').allTextContents();
-    throw new Error(`${error} (page says ${JSON.stringify(status)})`);
-  });
-  await open.tap();
+/** From the app's start: the movie's watch page, then its Download action. */
+async function openSheet(page: Page, id: number) {
+  await page.getByTestId("app-shell").waitFor({ timeout: 15_000 });
+  await deliverAppLink(page, `https://tervalo.example/m/${id}`);
+  await route(page, `/titles/${id}`).getByRole("button", { name: "Watch this title" }).tap();
+  await page.getByTestId("watch-ready-page").waitFor({ timeout: 15_000 });
+  await actionRow(page).getByRole("button", { name: "Download", exact: true }).tap();
   await page.getByTestId("watch-download-option").first().waitFor();
 }
+
+const actionRow = (page: Page) => page.getByTestId("watch-action-row");
 
 describe("the download options sheet and the downloads tab", () => {
   it("queues a quality, lists it failed by the engine, retries it and deletes it with its files", async () => {
     const movie = samples.movies[0]!;
-    const session = await AppSession.open("phone", {
-      query: `dev=download-options&title=${movie}`,
-    });
+    const session = await AppSession.open("phone");
     const { page } = session;
-    await openSheet(page);
+    await openSheet(page, movie);
     const row = page.getByTestId("watch-download-option").first();
     expect(await row.getByTestId("watch-download-option-size").textContent()).toMatch(
       /^MP4 • \d+\.\d (KB|MB)$/,
@@ -86,7 +86,11 @@ describe("the download options sheet and the downloads tab", () => {
       .toHaveLength(2);
     expect(await privateFiles(page, "zelmora_downloads/assets")).toHaveLength(3);
 
-    await openVault(session);
+    // The sheet closes with Back; View Downloads opens the tab's page over the watch page.
+    await page.evaluate(() => history.back());
+    await page.getByTestId("watch-download-option").first().waitFor({ state: "detached" });
+    await actionRow(page).getByRole("button", { name: "View Downloads" }).tap();
+    await page.getByTestId("downloads-screen").waitFor();
     const failed = "144p • English • Could not queue this download.";
     await expect.poll(() => cards(page)).toEqual([[expect.any(String), failed]]);
     expect(await page.getByTestId("downloads-in-progress").locator("h2").textContent()).toBe(
@@ -110,6 +114,31 @@ describe("the download options sheet and the downloads tab", () => {
     await session.close();
   });
 
+  it("before the playback has been resolved, Download only says to pick an episode", async () => {
+    const movie = samples.movies[0]!;
+    const session = await AppSession.open("phone");
+    const { page } = session;
+    let release = () => {};
+    const held = new Promise<void>((done) => {
+      release = done;
+    });
+    await page.route(`**/titles/${movie}/playback*`, async (request) => {
+      await held;
+      await request.continue();
+    });
+    await page.getByTestId("app-shell").waitFor({ timeout: 15_000 });
+    await deliverAppLink(page, `https://tervalo.example/m/${movie}`);
+    await route(page, `/titles/${movie}`).getByRole("button", { name: "Watch this title" }).tap();
+    await page.getByTestId("watch-ready-page").waitFor({ timeout: 15_000 });
+    await actionRow(page).getByRole("button", { name: "Download", exact: true }).tap();
+    await expect
+      .poll(() => page.getByTestId("app-snack-bar").allTextContents())
+      .toContain("Select an episode to see download options");
+    expect(await page.getByTestId("watch-download-option").count()).toBe(0);
+    release();
+    await session.close();
+  });
+
   it("shows the download sponsor page first when one is due", async () => {
     await devAdmin("/__dev/config", "PUT", {
       smartlink: {
@@ -121,11 +150,9 @@ describe("the download options sheet and the downloads tab", () => {
       },
     });
     const movie = samples.movies[0]!;
-    const session = await AppSession.open("phone", {
-      query: `dev=download-options&title=${movie}`,
-    });
+    const session = await AppSession.open("phone");
     const { page } = session;
-    await openSheet(page);
+    await openSheet(page, movie);
     await page.getByTestId("watch-download-option-button").first().tap();
     const gate = route(page, "/downloads/sponsor");
     const button = gate.getByTestId("smartlink-continue-button");

@@ -27,6 +27,7 @@ import { authBlocToken } from "@/features/auth/bloc/auth_bloc";
 import { AuthenticatedAuthState } from "@/features/auth/bloc/auth_state";
 import { continueWatchingLocalStoreToken } from "@/features/continue_watching/repositories/continue_watching_local_store";
 import { continueWatchingRepositoryToken } from "@/features/continue_watching/repositories/continue_watching_repository";
+import { downloadRepositoryToken } from "@/features/downloads/repositories/download_repository";
 import { playbackPreferencesStoreToken } from "@/features/settings/repositories/playback_preferences_store";
 import { WatchBloc } from "@/features/watch/bloc/watch_bloc";
 import {
@@ -55,6 +56,7 @@ import {
   WatchTvComingSoonView,
   WatchTvFailureView,
 } from "@/features/watch/widgets/tv/watch_tv_status_views";
+import { showWatchDownloadOptionsSheet } from "@/features/watch/widgets/watch_download_options_sheet";
 import { WatchPlayerSurface } from "@/features/watch/widgets/watch_player_surface";
 import { watchViews } from "@/features/watch/widgets/watch_views";
 import { WatchCommentsFeeding } from "./watch_comments_feeding";
@@ -188,7 +190,28 @@ export function WatchScreen(props: {
   const preferences = useService(playbackPreferencesStoreToken);
   const configStore = useOptionalService(appConfigStoreToken);
   const toasts = useAppToastContext();
-  const actions = useWatchScreenActions(page.player);
+  const downloads = useOptionalService(downloadRepositoryToken);
+  const watchRepository = useService(watchRepositoryToken);
+  const adultContent = useService(adultContentPreferencesStoreToken);
+  const offersDownloads = downloads !== undefined && !page.isTelevision;
+  const actions = useWatchScreenActions(
+    page.player,
+    downloads
+      ? (ready, episode) => {
+          const playback = ready.playback;
+          if (!playback) return;
+          void showWatchDownloadOptionsSheet(handle, {
+            title: ready.title,
+            playback,
+            episode,
+            watchRepository,
+            includeAdult: adultContent.includeAdult,
+            downloadRepository: downloads,
+            downloadGate: props.downloadGateCoordinator,
+          });
+        }
+      : undefined,
+  );
   const [tvExitRequested, setTvExitRequested] = useState(false);
   const leaving = useRef(false);
   const mobileExitPending = useRef(false);
@@ -372,6 +395,7 @@ export function WatchScreen(props: {
                 ready={state}
                 page={page}
                 actions={actions}
+                offersDownloads={offersDownloads}
                 onOpenRecommendation={openRecommendation}
               />
             </CommentsBlocProvider>
@@ -391,6 +415,7 @@ function WatchReadyPage(props: {
   readonly ready: WatchReady;
   readonly page: WatchPage;
   readonly actions: WatchScreenActions;
+  readonly offersDownloads: boolean;
   readonly onOpenRecommendation: (titleId: number) => void;
 }) {
   const { ready, page, actions } = props;
@@ -429,7 +454,11 @@ function WatchReadyPage(props: {
         ) : null
       ) : ActionRow ? (
         <div style={{ position: "sticky", top: 0, zIndex: 1, background: "#000" }}>
-          <WatchPageActionRow ready={ready} actions={actions} offersDownloads={false} />
+          <WatchPageActionRow
+            ready={ready}
+            actions={actions}
+            offersDownloads={props.offersDownloads}
+          />
           <div style={{ height: 5 }} />
         </div>
       ) : null}
