@@ -97,7 +97,8 @@ it("phone: joins its topics, shows a campaign once with its picture, and opening
       .delivered,
   ).toBe(1);
 
-  await expect.poll(async () => (await shown(worker)).length).toBe(1);
+  // The worker fetches and stores the picture first: seconds on a busy machine.
+  await expect.poll(async () => (await shown(worker)).length, { timeout: 15_000 }).toBe(1);
   const [first] = await shown(worker);
   expect(first).toMatchObject({
     title: "Spring season",
@@ -111,7 +112,7 @@ it("phone: joins its topics, shows a campaign once with its picture, and opening
   await publish("prod_all", spring, "Spring season");
   await publish("prod_all", { notification: { title: "Weekend" }, data: { campaign_id: "42" } });
   await expect
-    .poll(async () => (await shown(worker)).map((n) => n.tag).sort())
+    .poll(async () => (await shown(worker)).map((n) => n.tag).sort(), { timeout: 15_000 })
     .toEqual(["41", "42"]);
   expect((await shown(worker)).find((n) => n.tag === "41")!.timestamp).toBe(first!.timestamp);
   const pictureFetches = (await session.requests("/img/push/spring.png")).filter(
