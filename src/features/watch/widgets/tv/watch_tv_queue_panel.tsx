@@ -330,7 +330,12 @@ export function WatchTvQueuePanel(props: WatchTvQueuePanelProps) {
       chooseEpisode,
       chooseRecommendation,
       focusInitialItem,
-      noteEpisodeFocused: (index: number) => setAnchor(index),
+      // The built cards follow the focus in steps, so most moves rebuild nothing.
+      noteEpisodeFocused: (index: number) =>
+        setAnchor((anchor) => (Math.abs(index - anchor) > focusReach - 3 ? index : anchor)),
+      selectEpisodesTab: () => selectTab(false),
+      selectRecommendationsTab: () => selectTab(true),
+      seasonSelected: (seasonId: number) => latest.current.props.onSeasonSelected(seasonId),
     };
   });
 
@@ -385,7 +390,7 @@ export function WatchTvQueuePanel(props: WatchTvQueuePanelProps) {
               label="Episodes"
               testId="watch-tv-episodes-tab"
               selected={!showingRecommendations}
-              onSelect={() => actions.selectTab(false)}
+              onSelect={actions.selectEpisodesTab}
               onKeyEvent={actions.tabKeys}
             />
             {ready.recommendations.length > 0 ? (
@@ -394,7 +399,7 @@ export function WatchTvQueuePanel(props: WatchTvQueuePanelProps) {
                 label="More Like This"
                 testId="watch-tv-recommendations-tab"
                 selected={showingRecommendations}
-                onSelect={() => actions.selectTab(true)}
+                onSelect={actions.selectRecommendationsTab}
                 onKeyEvent={actions.tabKeys}
               />
             ) : null}
@@ -404,7 +409,7 @@ export function WatchTvQueuePanel(props: WatchTvQueuePanelProps) {
           <_TvSeasonRow
             ready={ready}
             nodes={panel.seasons}
-            onSeasonSelected={props.onSeasonSelected}
+            onSeasonSelected={actions.seasonSelected}
             keysOf={actions.seasonKeys}
           />
         ) : null}
@@ -438,7 +443,7 @@ const selectedPill = (selected: boolean): CSSProperties => ({
   color: selected ? "#000" : "#fff",
 });
 
-function _TvTab(props: {
+const _TvTab = memo(function _TvTab(props: {
   readonly node: FocusNode;
   readonly label: string;
   readonly testId: string;
@@ -446,7 +451,6 @@ function _TvTab(props: {
   readonly onSelect: () => void;
   readonly onKeyEvent: FocusKeyHandler;
 }) {
-  // biome-ignore lint/correctness/useHookAtTopLevel: a component; the leading underscore marks it private to the panel
   const text = useTextStyles();
   return (
     <AppFocusableAction
@@ -468,15 +472,14 @@ function _TvTab(props: {
       </span>
     </AppFocusableAction>
   );
-}
+});
 
-function _TvSeasonRow(props: {
+const _TvSeasonRow = memo(function _TvSeasonRow(props: {
   readonly ready: WatchReady;
   readonly nodes: QueueNodeMap;
   readonly onSeasonSelected: (seasonId: number) => void;
   readonly keysOf: (seasonId: number) => FocusKeyHandler;
 }) {
-  // biome-ignore lint/correctness/useHookAtTopLevel: a component; the leading underscore marks it private to the panel
   const text = useTextStyles();
   const selectedId = props.ready.selectedSeason?.id;
   return (
@@ -521,7 +524,7 @@ function _TvSeasonRow(props: {
       ))}
     </div>
   );
-}
+});
 
 function _TvEpisodeContent(props: {
   readonly ready: WatchReady;
@@ -700,6 +703,8 @@ const _TvEpisodeCard = memo(function _TvEpisodeCard(props: {
         top: railInset,
         bottom: railInset,
         width: cardWidth,
+        // A card's focus frame and picture change nothing outside it.
+        contain: "layout style",
       }}
     >
       <AppFocusableAction
