@@ -129,6 +129,14 @@ describe("WatchTvQueuePanel first focus", () => {
       "watch-tv-episode-10107",
     ],
     [
+      "the playing card far along a long rail, built though the rail has not scrolled to it",
+      readyState({
+        episodeIds: Array.from({ length: 60 }, (_, i) => 10_101 + i),
+        playingEpisode: 10_141,
+      }),
+      "watch-tv-episode-10141",
+    ],
+    [
       "the first card when the current episode is not loaded",
       readyState({ playingEpisode: 20_201 }),
       "watch-tv-episode-10101",
