@@ -11,6 +11,7 @@ import { ApiClient } from "@/core/network/api_client";
 import { HttpClient } from "@/core/network/http_client";
 import { UserSessionInterceptor } from "@/core/network/user_session_interceptor";
 import type { AppDeviceProfile } from "@/core/platform/app_device_profile";
+import type { AppPackageInfoReader } from "@/core/platform/app_package_info_reader";
 import { AdultContentPreferencesStore } from "@/core/preferences/adult_content_preferences_store";
 import { AnnouncementPreferencesStore } from "@/core/preferences/announcement_preferences_store";
 import { TelegramJoinPreferencesStore } from "@/core/preferences/telegram_join_preferences_store";
@@ -94,6 +95,8 @@ export interface AppDependencies {
   readonly telegramJoinPreferencesStore: TelegramJoinPreferencesStore;
   /** The installed application's version name. */
   readonly appVersion: string;
+  /** Asks the platform for the installed application's package information again. */
+  readonly readPackageInfo: AppPackageInfoReader;
   readonly analyticsRepository: AnalyticsRepository;
   /** Push messaging (phones), which also answers for the notification permission; always absent on a television. */
   readonly pushNotificationService?: PushNotificationService;
@@ -294,6 +297,7 @@ export async function createAppDependencies(
     announcementPreferencesStore,
     telegramJoinPreferencesStore,
     appVersion,
+    readPackageInfo: platform.readPackageInfo,
     analyticsRepository,
     pushNotificationService,
     continueWatchingRepository,

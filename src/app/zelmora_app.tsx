@@ -10,6 +10,9 @@ import { notificationPermissionControllerToken } from "@/core/notifications/noti
 import { appCloserToken } from "@/core/platform/app_closer";
 import { type AppDeviceProfile, appDeviceProfileToken } from "@/core/platform/app_device_profile";
 import { appHapticsToken } from "@/core/platform/app_haptics";
+import { appLifecycleToken } from "@/core/platform/app_lifecycle_token";
+import { appPackageInfoReaderToken } from "@/core/platform/app_package_info_reader";
+import { appSettingsOpenerToken } from "@/core/platform/app_settings_opener";
 import { appShareSheetToken } from "@/core/platform/app_share_sheet";
 import { externalLinkOpenerToken } from "@/core/platform/external_link_opener";
 import { adultContentPreferencesStoreToken } from "@/core/preferences/adult_content_preferences_store";
@@ -116,6 +119,9 @@ export function createZelmoraAppRoot(props: ZelmoraAppProps): ZelmoraAppRoot {
     .provide(appHapticsToken, platform.haptics)
     .provide(appCloserToken, platform.closer)
     .provide(appShareSheetToken, platform.shareSheet)
+    .provide(appSettingsOpenerToken, platform.settingsOpener)
+    .provide(appLifecycleToken, platform.lifecycle)
+    .provide(appPackageInfoReaderToken, deps.readPackageInfo)
     .provide(appScaffoldMessengerToken, messenger)
     .provide(appRootOverlayToken, overlay);
   const stack = new NavigationStack(

@@ -4,6 +4,8 @@ import type { AppHaptics } from "@/core/platform/app_haptics";
 import { WebHaptics } from "@/core/platform/app_haptics_web";
 import { WebAppLifecycle } from "@/core/platform/app_lifecycle_web";
 import { WebAppLinks } from "@/core/platform/app_links_web";
+import type { AppSettingsOpener } from "@/core/platform/app_settings_opener";
+import { WebAppSettingsOpener } from "@/core/platform/app_settings_opener_web";
 import type { AppShareSheet } from "@/core/platform/app_share_sheet";
 import { WebShareSheet } from "@/core/platform/app_share_sheet_web";
 import { WebExternalLinkOpener } from "@/core/platform/external_link_opener_web";
@@ -14,6 +16,7 @@ export interface ZelmoraAppPlatform extends StartupGatePlatform {
   readonly haptics: AppHaptics;
   readonly closer: AppCloser;
   readonly shareSheet: AppShareSheet;
+  readonly settingsOpener: AppSettingsOpener;
 }
 
 let web: ZelmoraAppPlatform | undefined;
@@ -27,6 +30,7 @@ export function webZelmoraAppPlatform(): ZelmoraAppPlatform {
     haptics: new WebHaptics(),
     closer: new WebAppCloser(),
     shareSheet: new WebShareSheet(),
+    settingsOpener: new WebAppSettingsOpener(),
   };
   return web;
 }

@@ -1,5 +1,6 @@
 import { useEffect, useState } from "react";
 import { appNavigatorToken } from "@/app/routing/app_navigator";
+import { appScreens } from "@/app/routing/app_screens";
 import { MaterialAppNavigator } from "@/app/routing/material_app_navigator";
 import { AppShell } from "@/app/shell/app_shell";
 import { appConfigStoreToken } from "@/core/config/app_config_store";
@@ -42,6 +43,9 @@ import {
 import { openDevSignedApi } from "./dev_signed_api";
 
 applyAppThemeToDocument();
+// The settings tab reads the accounts, TV link and push services that only the whole app has;
+// here it stays the empty page, so this page's tab checks do not depend on them.
+appScreens.SettingsScreen = undefined;
 
 /** Dispatching this on the window asks the shell for the downloads, as the repository would. */
 export const shellDevOpenDownloadsEvent = "shell-dev:open-downloads";

@@ -11,6 +11,7 @@ import { CatalogTitlesRouteFallback } from "@/features/catalog/presentation/shar
 import { TitleDetailsRouteFallback } from "@/features/details/pages/title_details_route_fallback";
 import { DownloadsRouteFallback } from "@/features/downloads/pages/downloads_route_fallback";
 import { SearchRouteFallback } from "@/features/search/presentation/search_route_fallback";
+import { SettingsRouteFallback } from "@/features/settings/pages/settings_route_fallback";
 import { SmartlinkGateRouteFallback } from "@/features/smartlink/pages/smartlink_gate_route_fallback";
 import type { SmartlinkGateScreenProps } from "@/features/smartlink/pages/smartlink_gate_screen_props";
 import { WatchRouteFallback } from "@/features/watch/pages/watch_route_fallback";
@@ -177,6 +178,14 @@ export const appScreens: AppScreens = {
       loading: () => createElement(SearchRouteFallback),
       failure: ({ tvEntryFocusNode }, message, onRetry) =>
         createElement(SearchRouteFallback, { tvEntryFocusNode, failure: { message, onRetry } }),
+    },
+  ),
+  SettingsScreen: lazyScreen(
+    () => import("@/features/settings/pages/settings_screen").then((m) => m.SettingsScreen),
+    {
+      loading: ({ tvEntryFocusNode }) => createElement(SettingsRouteFallback, { tvEntryFocusNode }),
+      failure: ({ tvEntryFocusNode }, message, onRetry) =>
+        createElement(SettingsRouteFallback, { tvEntryFocusNode, failure: { message, onRetry } }),
     },
   ),
   SubtitleSettingsScreen: lazyScreen(

@@ -136,6 +136,7 @@ export async function testAppDependencies(options: { clock?: () => Date } = {}) 
     announcementPreferencesStore,
     telegramJoinPreferencesStore,
     appVersion: "1.0.1",
+    readPackageInfo: async () => ({ version: "1.0.1", buildNumber: "11" }),
     analyticsRepository: new AnalyticsRepository({
       deviceId: "a".repeat(64),
       appVersion: "1.0.1",

@@ -35,6 +35,7 @@ export function testZelmoraAppPlatform() {
         shared.push(content);
       },
     },
+    settingsOpener: { openAppSettings: async () => false },
   };
   return {
     platform,

@@ -48,6 +48,7 @@ export function SettingsSwitch(props: {
         background: track,
         opacity: props.disabled ? 0.4 : 1,
         cursor: interactive && !props.disabled ? "pointer" : "default",
+        WebkitTapHighlightColor: "transparent",
         pointerEvents: interactive ? undefined : "none",
         transition: "background-color 150ms ease",
       }}
