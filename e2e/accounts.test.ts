@@ -2,6 +2,7 @@ import type { Page } from "playwright-core";
 import { afterAll, afterEach, describe, expect, it } from "vitest";
 import { AppSession, closeBrowser } from "./support/app_session";
 import { devAdmin } from "./support/dev_service_admin";
+import { openSettingsTab } from "./support/settings_tab";
 import { deliverAppLink, devPairingLink, signInThroughTVActivation } from "./support/tv_sign_in";
 
 afterAll(closeBrowser);
@@ -127,10 +128,24 @@ describe("accounts in the phone form, signed in from a TV activation screen", ()
     expect(restoration!.headers.authorization).toBeDefined();
     expect(restoration!.status).toBe(200);
 
-    await page.goto(`${session.origin}/?form=phone&dev=accounts`);
-    await expect.poll(() => text(page, "auth-state")).toBe("AuthAuthenticated");
-    await page.getByTestId("sign-out").click();
-    await expect.poll(() => text(page, "auth-state")).toBe("AuthGuest");
+    await openSettingsTab(page);
+    const logout = page.getByTestId("settings-logout");
+    await logout.click();
+    await page.getByTestId("confirmation-cancel").click();
+    await page.getByTestId("confirmation-dialog").waitFor({ state: "detached" });
+    await logout.click();
+    await page.getByTestId("confirmation-dialog").waitFor();
+    await page.goBack();
+    await page.getByTestId("confirmation-dialog").waitFor({ state: "detached" });
+    expect(await logout.count()).toBe(1);
+    await devAdmin("/__dev/requests", "DELETE");
+    await logout.click();
+    await page.getByTestId("confirmation-confirm").click();
+    await logout.waitFor({ state: "detached" });
+    await expect
+      .poll(async () => (await session.requests(sessionPath)).map((r) => r.method))
+      .toEqual(["DELETE"]);
+    await openAccountsPage(session, "AuthGuest");
     expect(await text(page, "auth-token")).toBe("false");
     expect((await accountOf(email))?.live_sessions).toBe(0);
 

@@ -2,6 +2,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, afterEach, describe, expect, it } from "vitest";
 import { closeBrowser } from "./support/app_session";
 import { devAdmin } from "./support/dev_service_admin";
+import { openSettingsTab } from "./support/settings_tab";
 import {
   devPageStarted,
   linkWithCamera,
@@ -24,8 +25,11 @@ afterEach(async () => {
 const progressPath = "/api/v1/tv/tv-links/current/progress";
 const currentPath = "/api/v1/tv/tv-links/current";
 const text = (page: Page, testId: string) => page.getByTestId(testId).textContent();
-const openWithCamera = (code: string | undefined, allowCamera = true) =>
-  openCameraPage(browsers, code, allowCamera);
+const openWithCamera = (
+  code: string | undefined,
+  allowCamera = true,
+  on: "dev page" | "settings tab" = "dev page",
+) => openCameraPage(browsers, code, allowCamera, on);
 
 describe("the TV receiver link in the phone form", () => {
   it("links by camera, plays on TV, brings the progress into the guest's and then the user's scope, and unlinks after a check", async () => {
@@ -46,14 +50,15 @@ describe("the TV receiver link in the phone form", () => {
         duration_ms: 1_500_000,
       }),
     ]);
-    const session = await openWithCamera(receiver.url);
+    const session = await openWithCamera(receiver.url, true, "settings tab");
     const { page } = session;
     await linkWithCamera(page, "Living Room TV");
+    await expect
+      .poll(async () => (await session.requests(progressPath)).map((r) => r.query.after_version))
+      .toEqual(["0", "2"]);
+    await page.goto(`${session.origin}/?form=phone&dev=tv-connection`);
+    await devPageStarted(page);
     await expect.poll(() => text(page, "guest-progress")).toBe("101/-@60000 103/7@30000");
-    expect((await session.requests(progressPath)).map((r) => r.query.after_version)).toEqual([
-      "0",
-      "2",
-    ]);
 
     await page.getByTestId("play-on-tv").click();
     await expect.poll(() => text(page, "tv-command")).toBe("queued 1");
@@ -76,6 +81,11 @@ describe("the TV receiver link in the phone form", () => {
     await expect.poll(() => text(page, "user-progress")).toBe("104/-@90000");
     expect(await text(page, "guest-progress")).toBe("101/-@60000 103/7@30000");
 
+    await page.goto(`${session.origin}/?form=phone`);
+    await openSettingsTab(page);
+    await expect
+      .poll(() => text(page, "settings-tv-connection-title"))
+      .toBe("Connected to Living Room TV");
     await page.getByTestId("settings-tv-connection").click();
     await page.getByTestId("confirmation-dialog").waitFor();
     expect(await page.getByTestId("confirmation-dialog").textContent()).toContain(
@@ -91,7 +101,7 @@ describe("the TV receiver link in the phone form", () => {
   });
 
   it("a refused camera shows its message and Try Again", async () => {
-    const session = await openWithCamera(undefined, false);
+    const session = await openWithCamera(undefined, false, "settings tab");
     const { page } = session;
     await expect
       .poll(() => text(page, "settings-tv-connection-subtitle"))

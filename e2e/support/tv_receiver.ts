@@ -3,6 +3,7 @@ import { expect } from "vitest";
 import { AppSession } from "./app_session";
 import { devAdmin } from "./dev_service_admin";
 import { launchCameraBrowser, writeQrCodeVideo } from "./fake_camera";
+import { openSettingsTab } from "./settings_tab";
 
 export interface ReceiverCode {
   receiver_id: string;
@@ -45,22 +46,25 @@ export async function watchOnReceiver(receiver: ReceiverCode, items: unknown[]):
 }
 
 /**
- * The TV connection development page on a phone whose fake camera shows `code`, camera allowed
- * or not. The browser goes into `browsers`, for the caller to close.
+ * A phone whose fake camera shows `code`, camera allowed or not, with the TV connection
+ * development page open, or the app's settings tab. The browser goes into `browsers`, for the
+ * caller to close.
  */
 export async function openWithCamera(
   browsers: Browser[],
   code: string | undefined,
   allowCamera = true,
+  on: "dev page" | "settings tab" = "dev page",
 ): Promise<AppSession> {
   const browser = await launchCameraBrowser(code ? writeQrCodeVideo(code) : undefined);
   browsers.push(browser);
   const session = await AppSession.open("phone", {
-    query: "dev=tv-connection",
+    query: on === "dev page" ? "dev=tv-connection" : undefined,
     browser,
     permissions: allowCamera ? ["camera"] : [],
   });
-  await devPageStarted(session.page);
+  if (on === "dev page") await devPageStarted(session.page);
+  else await openSettingsTab(session.page);
   return session;
 }
 
