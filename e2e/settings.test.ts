@@ -3,6 +3,7 @@ import { afterAll, beforeEach, describe, expect, it } from "vitest";
 import { AppSession, closeBrowser } from "./support/app_session";
 import { devAdmin } from "./support/dev_service_admin";
 import { focusedTestId, focusSettled, pressKeysSettled } from "./support/focus_keys";
+import { boxEntries } from "./support/seeded_downloads";
 import { openSettingsTab, settingsCardIds, settingsCards } from "./support/settings_tab";
 
 afterAll(closeBrowser);
@@ -12,28 +13,8 @@ const home = "/api/v1/catalog/home";
 const toast = (page: Page) => page.getByTestId("app-snack-bar").last();
 
 /** What the box "playback_preferences" holds on the device, read from its database. */
-function storedPreferences(page: Page): Promise<Record<string, unknown>> {
-  return page.evaluate(
-    () =>
-      new Promise<Record<string, unknown>>((resolve, reject) => {
-        const open = indexedDB.open("zelmora_box_playback_preferences");
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const entries: Record<string, unknown> = {};
-          const cursor = open.result.transaction("entries").objectStore("entries").openCursor();
-          cursor.onsuccess = () => {
-            const at = cursor.result;
-            if (!at) {
-              open.result.close();
-              resolve(entries);
-              return;
-            }
-            entries[String(at.key)] = at.value;
-            at.continue();
-          };
-        };
-      }),
-  );
+async function storedPreferences(page: Page): Promise<Record<string, unknown>> {
+  return Object.fromEntries(await boxEntries(page, "playback_preferences"));
 }
 
 /** Writes one entry of the box straight into its database, as an earlier version might have. */
