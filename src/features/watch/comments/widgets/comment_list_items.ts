@@ -55,3 +55,30 @@ export function _commentListItems(state: CommentsReady): _CommentListItem[] {
   if (state.pageFailure) items.push({ kind: "pageFailure", message: state.pageFailure.message });
   return items;
 }
+
+const itemName = (item: _CommentListItem): string => {
+  switch (item.kind) {
+    case "root":
+    case "reply":
+      return `${item.kind}-${item.comment.id}`;
+    case "pageFailure":
+      return "page-failure";
+    default:
+      return `${item.kind}-${item.rootId}`;
+  }
+};
+
+/**
+ * Row keys that stay with their row when rows are added above it (a thread opening, a post), so
+ * the rows below are kept rather than rebuilt; a comment listed twice (a top comment that is also
+ * a root) counts its places.
+ */
+export function _commentListKeys(items: readonly _CommentListItem[]): string[] {
+  const seen = new Map<string, number>();
+  return items.map((item) => {
+    const name = itemName(item);
+    const n = seen.get(name) ?? 0;
+    seen.set(name, n + 1);
+    return n === 0 ? name : `${name}#${n}`;
+  });
+}

@@ -44,6 +44,7 @@ import type { Comment } from "@/features/watch/comments/models/comment_models";
 import {
   type _CommentListItem,
   _commentListItems,
+  _commentListKeys,
   _hasExpandedReplyRows,
 } from "./comment_list_items";
 import { CommentRow, redAccent } from "./comment_row";
@@ -361,19 +362,6 @@ function _ListRow(props: {
   }
 }
 
-const itemKey = (item: _CommentListItem, index: number): string => {
-  switch (item.kind) {
-    case "root":
-      return `root-${item.comment.id}-${index}`;
-    case "reply":
-      return `reply-${item.comment.id}-${index}`;
-    case "pageFailure":
-      return "page-failure";
-    default:
-      return `${item.kind}-${item.rootId}-${index}`;
-  }
-};
-
 function CommentsListView(props: {
   readonly state: CommentsReady;
   readonly bloc: CommentsBloc;
@@ -382,12 +370,13 @@ function CommentsListView(props: {
 }) {
   const { state, bloc, actions, list } = props;
   const items = _commentListItems(state);
+  const keys = _commentListKeys(items);
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => list,
     estimateSize: () => 96,
     overscan: 6,
-    getItemKey: (index) => itemKey(items[index]!, index),
+    getItemKey: (index) => keys[index]!,
     paddingEnd: 10,
   });
   const latest = useRef(state);
