@@ -77,6 +77,7 @@ describe("createAppDependencies", () => {
       expect(opened).toEqual([
         settingsBoxName,
         "continue_watching_progress",
+        "my_list_guest",
         "tv_receiver_progress_sync",
         "search_history",
         "playback_preferences",
@@ -87,6 +88,7 @@ describe("createAppDependencies", () => {
         ...(tv ? [] : ["downloads_v1"]),
       ]);
       expect(deps.continueWatchingLocalStore.readScope("guest")).toEqual([]);
+      expect(deps.guestMyListStore.read()).toEqual([]);
       await expect(deps.playbackPreferencesStore.initialize()).rejects.toThrow(
         "already initialized",
       );

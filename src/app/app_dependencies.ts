@@ -42,6 +42,9 @@ import { OriginPrivateFileSystem } from "@/features/downloads/services/download_
 import { NoopDownloadEngine } from "@/features/downloads/services/noop_download_engine";
 import { PlatformDeviceStorageInfo } from "@/features/downloads/services/platform_device_storage_info";
 import { WatchDownloadStreamResolver } from "@/features/downloads/services/watch_download_stream_resolver";
+import { MyListBloc } from "@/features/my_list/bloc/my_list_bloc";
+import { GuestMyListStore } from "@/features/my_list/repositories/guest_my_list_store";
+import { MyListRepository } from "@/features/my_list/repositories/my_list_repository";
 import { PushNotificationRepository } from "@/features/push_notifications/repositories/push_notification_repository";
 import { PushTopicBoxStorage } from "@/features/push_notifications/repositories/push_topic_box_storage";
 import { PushTopicStore } from "@/features/push_notifications/repositories/push_topic_store";
@@ -89,6 +92,9 @@ export interface AppDependencies {
   /** The seek step, anime skip, subtitle style and delays; observable. */
   readonly playbackPreferencesStore: PlaybackPreferencesStore;
   readonly searchRepository: SearchRepository;
+  /** A guest's personal list on the device. */
+  readonly guestMyListStore: GuestMyListStore;
+  readonly myListRepository: MyListRepository;
   readonly commentsRepository: CommentsRepository;
   readonly adultContentPreferencesStore: AdultContentPreferencesStore;
   readonly announcementPreferencesStore: AnnouncementPreferencesStore;
@@ -123,6 +129,8 @@ export interface AppDependencies {
   createContinueWatchingBloc(): ContinueWatchingBloc;
   /** The app-wide downloads holder, made once by the root view and started on phones only. */
   createDownloadsBloc(): DownloadsBloc;
+  /** The app-wide personal-list holder, made once by the root view. */
+  createMyListBloc(): MyListBloc;
 }
 
 /** Opens every store and builds every repository and service of the process, in a fixed order. */
@@ -144,12 +152,14 @@ export async function createAppDependencies(
   const continueWatchingLocalStore = new ContinueWatchingLocalStore(platform.boxes);
   const playbackPreferencesStore = new PlaybackPreferencesStore(platform.boxes);
   const searchHistoryStore = new SearchHistoryStore(platform.boxes);
+  const guestMyListStore = new GuestMyListStore(platform.boxes);
   const tvProgressSyncCursorStore = new TVProgressSyncCursorStore(platform.boxes);
 
   await initializeConcurrently([
     () => apiBaseUrlStore.initialize(),
     () => userSessionCredentialsStore.initialize(),
     () => continueWatchingLocalStore.initialize(),
+    () => guestMyListStore.initialize(),
     () => tvProgressSyncCursorStore.initialize(),
     () => searchHistoryStore.initialize(),
     () => playbackPreferencesStore.initialize(),
@@ -222,13 +232,13 @@ export async function createAppDependencies(
   const watchRepository = new WatchRepository(apiClient, appConfigStore);
   const searchRepository = new SearchRepository(apiClient, appConfigStore, searchHistoryStore);
   const commentsRepository = new CommentsRepository(apiClient, appConfigStore);
+  const myListRepository = new MyListRepository(apiClient, appConfigStore, guestMyListStore);
   const authRepository = new AuthRepository(
     apiClient,
     appConfigStore,
     userSessionCredentialsStore,
     {
-      // Nothing on the device keeps a guest list until the personal list is part of the app.
-      exportGuestMyList: async () => [],
+      exportGuestMyList: async () => guestMyListStore.exportSnapshot(),
       exportGuestWatchProgress: async () => continueWatchingLocalStore.exportGuestSnapshot(),
       guestWatchProgressClearer: () => continueWatchingLocalStore.clearGuest(),
     },
@@ -292,6 +302,8 @@ export async function createAppDependencies(
     continueWatchingLocalStore,
     playbackPreferencesStore,
     searchRepository,
+    guestMyListStore,
+    myListRepository,
     commentsRepository,
     adultContentPreferencesStore,
     announcementPreferencesStore,
@@ -326,6 +338,7 @@ export async function createAppDependencies(
       ),
     createDownloadsBloc: () =>
       new DownloadsBloc(downloadRepository, adultContentPreferencesStore, deviceStorageInfo),
+    createMyListBloc: () => new MyListBloc(myListRepository),
   };
 }
 

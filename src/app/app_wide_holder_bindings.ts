@@ -10,6 +10,8 @@ import {
 } from "@/features/continue_watching/bloc/continue_watching_event";
 import { type DownloadsBloc, downloadsBlocToken } from "@/features/downloads/bloc/downloads_bloc";
 import { DownloadsStarted } from "@/features/downloads/bloc/downloads_event";
+import { type MyListBloc, myListBlocToken } from "@/features/my_list/bloc/my_list_bloc";
+import { MyListAuthUserChanged, MyListStarted } from "@/features/my_list/bloc/my_list_event";
 import {
   type TVConnectionBloc,
   tvConnectionBlocToken,
@@ -57,5 +59,11 @@ export function appWideHolderBindings(dependencies: AppDependencies): AppWideHol
     create: () => dependencies.createDownloadsBloc(),
     start: (bloc) => bloc.add(new DownloadsStarted()),
   };
-  return { auth, continueWatching, downloads, tvConnection };
+  const myList: UserIdHolderBinding<MyListBloc> = {
+    token: myListBlocToken,
+    create: () => dependencies.createMyListBloc(),
+    start: (bloc) => bloc.add(new MyListStarted()),
+    sendUserId: (bloc, userId) => bloc.add(new MyListAuthUserChanged(userId)),
+  };
+  return { auth, myList, continueWatching, downloads, tvConnection };
 }

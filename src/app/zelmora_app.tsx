@@ -36,6 +36,8 @@ import { continueWatchingRepositoryToken } from "@/features/continue_watching/re
 import { detailsRepositoryToken } from "@/features/details/repositories/details_repository";
 import { downloadRepositoryToken } from "@/features/downloads/repositories/download_repository";
 import { downloadFileSystemToken } from "@/features/downloads/services/download_file_system";
+import { guestMyListStoreToken } from "@/features/my_list/repositories/guest_my_list_store";
+import { myListRepositoryToken } from "@/features/my_list/repositories/my_list_repository";
 import { pushNotificationServiceToken } from "@/features/push_notifications/services/push_notification_service";
 import { searchRepositoryToken } from "@/features/search/repositories/search_repository";
 import { playbackPreferencesStoreToken } from "@/features/settings/repositories/playback_preferences_store";
@@ -86,6 +88,8 @@ export function createZelmoraAppRoot(props: ZelmoraAppProps): ZelmoraAppRoot {
     .provide(continueWatchingLocalStoreToken, deps.continueWatchingLocalStore)
     .provide(playbackPreferencesStoreToken, deps.playbackPreferencesStore)
     .provide(searchRepositoryToken, deps.searchRepository)
+    .provide(myListRepositoryToken, deps.myListRepository)
+    .provide(guestMyListStoreToken, deps.guestMyListStore)
     .provide(commentsRepositoryToken, deps.commentsRepository)
     .provide(analyticsRepositoryToken, deps.analyticsRepository)
     .provide(adultContentPreferencesStoreToken, deps.adultContentPreferencesStore)

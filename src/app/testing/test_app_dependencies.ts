@@ -23,6 +23,9 @@ import { DetailsRepository } from "@/features/details/repositories/details_repos
 import { DownloadsBloc } from "@/features/downloads/bloc/downloads_bloc";
 import { FakeDownloadRepository } from "@/features/downloads/testing/fake_download_repository";
 import { MemoryDownloadFileSystem } from "@/features/downloads/testing/memory_download_file_system";
+import { MyListBloc } from "@/features/my_list/bloc/my_list_bloc";
+import { GuestMyListStore } from "@/features/my_list/repositories/guest_my_list_store";
+import { MyListRepository } from "@/features/my_list/repositories/my_list_repository";
 import { SearchHistoryStore } from "@/features/search/repositories/search_history_store";
 import { SearchRepository } from "@/features/search/repositories/search_repository";
 import { PlaybackPreferencesStore } from "@/features/settings/repositories/playback_preferences_store";
@@ -81,6 +84,8 @@ export async function testAppDependencies(options: { clock?: () => Date } = {}) 
   const searchHistoryStore = new SearchHistoryStore(boxes);
   await searchHistoryStore.initialize();
   const tvProgressSyncCursorStore = new TVProgressSyncCursorStore(boxes);
+  const guestMyListStore = new GuestMyListStore(boxes);
+  await guestMyListStore.initialize();
   await tvProgressSyncCursorStore.initialize();
   const pings: string[] = [];
   const pingClient = new HttpClient({
@@ -103,7 +108,7 @@ export async function testAppDependencies(options: { clock?: () => Date } = {}) 
     appConfigStore,
     new UserSessionCredentialsStore(new MemorySecureStorage()),
     {
-      exportGuestMyList: async () => [],
+      exportGuestMyList: async () => guestMyListStore.exportSnapshot(),
       exportGuestWatchProgress: async () => continueWatchingLocalStore.exportGuestSnapshot(),
       guestWatchProgressClearer: () => continueWatchingLocalStore.clearGuest(),
     },
@@ -117,6 +122,7 @@ export async function testAppDependencies(options: { clock?: () => Date } = {}) 
   const continueWatchingRepository = new ContinueWatchingRepository(apiClient, appConfigStore);
   const downloadRepository = new FakeDownloadRepository();
   const deviceStorageInfo = { availableBytes: async () => undefined };
+  const myListRepository = new MyListRepository(apiClient, appConfigStore, guestMyListStore);
   const dependencies: AppDependencies = {
     apiBootstrapRepository: unused,
     installationSecurityRepository: unused,
@@ -131,6 +137,8 @@ export async function testAppDependencies(options: { clock?: () => Date } = {}) 
     playbackPreferencesStore,
     searchRepository: new SearchRepository(apiClient, appConfigStore, searchHistoryStore),
     continueWatchingRepository,
+    guestMyListStore,
+    myListRepository,
     commentsRepository: new CommentsRepository(apiClient, appConfigStore),
     adultContentPreferencesStore,
     announcementPreferencesStore,
@@ -168,6 +176,7 @@ export async function testAppDependencies(options: { clock?: () => Date } = {}) 
       ),
     createDownloadsBloc: () =>
       new DownloadsBloc(downloadRepository, adultContentPreferencesStore, deviceStorageInfo),
+    createMyListBloc: () => new MyListBloc(myListRepository),
   };
   return { dependencies, startup, pings };
 }

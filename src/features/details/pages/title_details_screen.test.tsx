@@ -55,7 +55,8 @@ class ScriptedRepository {
 }
 
 /** A personal list whose state the test sets; it records what it is asked. */
-class FakeMyListBloc implements MyListBloc {
+/** Stands in for the holder by the part of it the button reads and sends. */
+class FakeMyListBloc implements Pick<MyListBloc, "state" | "subscribe" | "add"> {
   readonly state$ = new ObservableValue<MyListState>(new MyListInitial());
   readonly events: MyListEvent[] = [];
   get state() {
@@ -93,7 +94,7 @@ async function showScreen(myList?: FakeMyListBloc) {
     .provide(detailsRepositoryToken, repository as unknown as DetailsRepository)
     .provide(adultContentPreferencesStoreToken, store)
     .provide(appNavigatorToken, navigator);
-  if (myList) scope.provide(myListBlocToken, myList);
+  if (myList) scope.provide(myListBlocToken, myList as unknown as MyListBloc);
   const stack = new NavigationStack(AppRoute.page("/", () => null));
   render(
     <AppScopeProvider scope={scope}>

@@ -32,7 +32,8 @@ const item = new CatalogItem({
   newlyAdded: true,
 });
 
-class FakeMyListBloc implements MyListBloc {
+/** Stands in for the holder by the part of it the button reads and sends. */
+class FakeMyListBloc implements Pick<MyListBloc, "state" | "subscribe" | "add"> {
   readonly add = vi.fn();
   private readonly value: ObservableValue<MyListState>;
   constructor(state: MyListState) {
@@ -57,7 +58,7 @@ function ready(fields: { known?: boolean; inList?: boolean; pending?: boolean })
   });
 }
 
-function show(titleItem: CatalogItem, bloc?: MyListBloc, form: "phone" | "tv" = "phone") {
+function show(titleItem: CatalogItem, bloc?: FakeMyListBloc, form: "phone" | "tv" = "phone") {
   const onPlay = vi.fn();
   renderOnRoute(
     <FeaturedItem
@@ -72,7 +73,11 @@ function show(titleItem: CatalogItem, bloc?: MyListBloc, form: "phone" | "tv" = 
       onPlayKey={() => "ignored"}
       onMyListKey={() => "ignored"}
     />,
-    { form, provide: (scope) => (bloc ? scope.provide(myListBlocToken, bloc) : undefined) },
+    {
+      form,
+      provide: (scope) =>
+        bloc ? scope.provide(myListBlocToken, bloc as unknown as MyListBloc) : undefined,
+    },
   );
   return { onPlay };
 }
