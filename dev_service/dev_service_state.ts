@@ -1,6 +1,7 @@
 import { AccountRegistry } from "./api/account_registry";
 import { CommentsStore } from "./api/comments_store";
 import { defaultMakerDocuments, type MakerDocuments } from "./api/maker_documents";
+import { MyListStore } from "./api/my_list_store";
 import { TVPairingRegistry } from "./api/tv_pairing_registry";
 import { TVReceiverSimulator } from "./api/tv_receiver_simulator";
 import { UserProgressStore } from "./api/user_progress_store";
@@ -35,6 +36,8 @@ export class DevServiceState {
   /** Each signed-in user's saved progress, behind continue watching. */
   readonly userProgress = new UserProgressStore(this.accounts);
   readonly comments = new CommentsStore();
+  /** Each user's personal list; registrations' guest lists join it. */
+  readonly myList = new MyListStore(this.accounts);
 
   constructor(options: { catalogSize?: number; artwork?: ArtworkStyle } = {}) {
     this.catalog = new CatalogServiceState(options.catalogSize, options.artwork);
@@ -54,5 +57,6 @@ export class DevServiceState {
     this.tvReceivers.reset();
     this.userProgress.reset();
     this.comments.reset();
+    this.myList.reset();
   }
 }

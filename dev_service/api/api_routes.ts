@@ -9,6 +9,7 @@ import { registerDetailsRoutes } from "./details_routes";
 import { registerDevImageRoutes } from "./dev_images";
 import { registerInstallationRoutes } from "./installation_routes";
 import { registerMakerDocumentRoutes } from "./maker_documents";
+import { registerMyListRoutes } from "./my_list_routes";
 import { registerPushRoutes } from "./push_routes";
 import { registerSearchRoutes } from "./search_routes";
 import { registerSponsorPageRoutes } from "./sponsor_pages";
@@ -25,6 +26,7 @@ export function registerApiRoutes(routes: RouteTable, state: DevServiceState): v
   registerDetailsRoutes(routes, state);
   registerWatchRoutes(routes, state);
   registerContinueWatchingRoutes(routes, state);
+  registerMyListRoutes(routes, state);
   registerPushRoutes(routes, state);
   registerSearchRoutes(routes, state);
   registerCommentsRoutes(routes, state);
