@@ -220,6 +220,14 @@ export const appScreens: AppScreens = {
         createElement(AuthRouteFallback, { failure: { message, onRetry } }),
     },
   ),
+  MyListScreen: lazyScreen(
+    () => import("@/features/my_list/screens/my_list_screen").then((m) => m.MyListScreen),
+    {
+      loading: () => createElement(AuthRouteFallback),
+      failure: (_props, message, onRetry) =>
+        createElement(AuthRouteFallback, { failure: { message, onRetry } }),
+    },
+  ),
   // The router hands the route's own names on; the screens keep theirs.
   OttCatalogScreen: gridScreen(
     () =>
