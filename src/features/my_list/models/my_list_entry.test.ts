@@ -122,7 +122,7 @@ describe("MyListPage.fromResponse and MyListMembership.fromJson", () => {
   const series = new MyListFilter(MyListCatalog.series, MyListStatus.pending);
   const page = (
     changes: Record<string, unknown> = {},
-    paging = { has_more: false, next_cursor: null },
+    paging: Record<string, unknown> = { has_more: false, next_cursor: null },
   ) => ({
     catalog: "series",
     status: "pending",
