@@ -11,6 +11,8 @@ export interface LoggedRequest {
   path: string;
   query: Record<string, string>;
   headers: Record<string, string>;
+  /** The request body as text; empty when there was none. */
+  body: string;
 }
 
 const viewports: Record<AppForm, { width: number; height: number }> = {

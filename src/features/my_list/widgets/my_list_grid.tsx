@@ -329,6 +329,7 @@ export function MyListGrid(props: MyListGridProps) {
       ref={box}
       data-testid="my-list-grid"
       data-columns={columns}
+      data-entries={entries.length}
       style={{
         position: "relative",
         height: virtualizer.getTotalSize(),
