@@ -263,6 +263,7 @@ export function MyListGrid(props: MyListGridProps) {
       );
     };
     measure();
+    if (typeof ResizeObserver === "undefined") return;
     const observer = new ResizeObserver(measure);
     observer.observe(element);
     observer.observe(scroller);

@@ -13,6 +13,7 @@ export function MyListLoadingView(props: { isTelevision: boolean }) {
     if (!element) return;
     const measure = () => setWidth(element.clientWidth);
     measure();
+    if (typeof ResizeObserver === "undefined") return;
     const observer = new ResizeObserver(measure);
     observer.observe(element);
     return () => observer.disconnect();
