@@ -122,17 +122,19 @@ function Tile(props: TileProps) {
       data-selected={props.isSelected}
       style={{ position: "relative", minWidth: 0, height: props.height }}
     >
-      <div
-        style={{
-          position: "absolute",
-          inset: -3,
-          bottom: captionHeight - 3,
-          borderRadius: 14,
-          border: `2px solid ${props.isSelected ? "#fff" : "transparent"}`,
-          transition: "border-color 160ms ease-out",
-          pointerEvents: "none",
-        }}
-      />
+      {props.isSelectionMode && (
+        <div
+          style={{
+            position: "absolute",
+            inset: -3,
+            bottom: captionHeight - 3,
+            borderRadius: 14,
+            border: `2px solid ${props.isSelected ? "#fff" : "transparent"}`,
+            transition: "border-color 160ms ease-out",
+            pointerEvents: "none",
+          }}
+        />
+      )}
       {tv ? (
         card
       ) : (
