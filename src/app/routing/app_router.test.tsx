@@ -114,7 +114,10 @@ describe("AppRouter screens", () => {
   });
 
   it("marks a route whose screen is not in the app yet", () => {
+    const myList = appScreens.MyListScreen;
+    delete appScreens.MyListScreen;
     expect(AppRouter.hasScreen(AppRouter.myList())).toBe(false);
+    appScreens.MyListScreen = myList;
     restore = stubAppScreens(["MyListScreen"]);
     expect(AppRouter.hasScreen(AppRouter.myList())).toBe(true);
     delete appScreens.DownloadsScreen;

@@ -167,10 +167,12 @@ describe("MaterialAppNavigator stack operations", () => {
   it("pushes nothing for a screen that is not in the app yet", async () => {
     restoreScreens();
     // A screen that has not joined the table is not pushed.
-    const downloads = appScreens.DownloadsScreen;
+    const { DownloadsScreen: downloads, MyListScreen: myList } = appScreens;
     delete appScreens.DownloadsScreen;
+    delete appScreens.MyListScreen;
     restoreScreens = () => {
       appScreens.DownloadsScreen = downloads;
+      appScreens.MyListScreen = myList;
     };
     const { navigator, stack, shell, names } = setUp();
     const at = new NavHandle(stack, shell);
