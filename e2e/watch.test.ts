@@ -90,7 +90,10 @@ it.each([
     const session = await AppSession.open(form);
     const { page } = session;
     const progressSaves: string[] = [];
+    // The requests themselves, not the page's resource timings, whose buffer a TV home fills.
+    const requested: string[] = [];
     page.on("request", (request) => {
+      requested.push(request.url());
       if (request.method() === "PUT" && request.url().includes("progress")) {
         progressSaves.push(request.url());
       }
@@ -101,10 +104,7 @@ it.each([
     await openAndWatch(session, id);
     await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(30.5);
     expect(await videoTime(page)).toBeLessThan(40);
-    const media = await page.evaluate(() =>
-      performance.getEntriesByType("resource").map((e) => e.name),
-    );
-    expect(media.some((url) => url.includes(`-${variants[format]}/`))).toBe(true);
+    expect(requested.some((url) => url.includes(`-${variants[format]}/`))).toBe(true);
     if (form === "tv") {
       const box = await page.getByTestId("watch-tv-surface").boundingBox();
       expect(box).toEqual({ x: 0, y: 0, width: 1280, height: 720 });
