@@ -88,3 +88,36 @@ it("phone: Play on TV without a link opens the TV connection page, the camera li
   await expect.poll(() => toastTexts(page)).toContain("Share failed");
   await session.close();
 });
+
+it("phone: My List on the watch page's action row saves the title, and the list page shows it", async () => {
+  const session = await AppSession.open("phone");
+  const { page } = session;
+  const id = samples.movies[0]!;
+  await watch(page, id);
+  const action = page.getByTestId("watch-my-list-action");
+  await expect.poll(() => action.isEnabled(), { timeout: 10_000 }).toBe(true);
+  expect(await action.textContent()).toContain("Add to List");
+  await action.tap();
+  await expect.poll(() => action.textContent()).toContain("In My List");
+
+  // Back to the home: the watch page, then the details page.
+  await page.evaluate(() => history.back());
+  await page.locator('[data-testid="page-route"][data-route$="/watch"]').waitFor({
+    state: "detached",
+  });
+  await page.evaluate(() => history.back());
+  await page.locator(`[data-testid="page-route"][data-route="/titles/${id}"]`).waitFor({
+    state: "detached",
+  });
+  await page.getByRole("button", { name: "Settings" }).tap();
+  await page.getByTestId("settings-my-list").click();
+  const list = page.locator('[data-testid="page-route"][data-route="/settings/my-list"]');
+  await expect
+    .poll(() =>
+      list
+        .locator('[data-testid^="my-list-tile-"]')
+        .evaluateAll((tiles) => tiles.map((t) => t.getAttribute("data-testid"))),
+    )
+    .toEqual([`my-list-tile-${id}`]);
+  await session.close();
+});
