@@ -28,6 +28,7 @@ class FakePlayer {
   isInitialized = false;
   pauses = 0;
   plays = 0;
+  preparations = 0;
   /** What the next setup does: post initialized, fail with a text, or nothing at all. */
   next: { initialize: true } | { fail: string } | "hang" = { initialize: true };
   pauseGate: Promise<void> | undefined;
@@ -56,6 +57,9 @@ class FakePlayer {
   }
   async play() {
     this.plays++;
+  }
+  prepareStreaming() {
+    this.preparations++;
   }
   async pause() {
     this.pauses++;
@@ -144,6 +148,24 @@ describe("opening streams", () => {
     expect(player.setups).toHaveLength(1);
     expect(player.plays).toBe(1);
     expect(player.setups[0]!.url).toBe("https://media.example/a-en-1.m3u8");
+  });
+
+  it("readies the player while the first playback is asked for, and not for a later one", async () => {
+    const controller = makeController();
+    const awaiting = WatchReady.withoutPlayback({
+      document: watchDocument({ contentType: "movie" }),
+      includeAdult: false,
+      episodes: [],
+      selectedServerKey: "a",
+    });
+    expect(awaiting.isAwaitingFirstPlayback).toBe(true);
+    show(controller, awaiting);
+    expect(player.preparations).toBe(1);
+    expect(player.setups).toHaveLength(0);
+    show(controller, movieReady());
+    await settle();
+    show(controller, awaiting);
+    expect(player.preparations).toBe(1);
   });
 
   it("a state that only sets isChangingLanguage still opens a different stream", async () => {

@@ -144,6 +144,9 @@ export class WatchViewController {
     }
     this.readyNotifier.set(ready);
     if (!ready) return;
+    if (ready.isAwaitingFirstPlayback && this.openedStream === undefined) {
+      this.deps.player.prepareStreaming?.();
+    }
     let targetChange = Promise.resolve();
     if (!changing(ready)) {
       const userId = this.deps.readUserId();

@@ -115,6 +115,11 @@ export interface VideoPlayerController {
   removeListener(listener: VideoPlayerListener): void;
   /** Sets a new source up; emits setupDataSource first; rejects with the error's text. */
   setupDataSource(source: VideoDataSource): Promise<void>;
+  /**
+   * A first source is on its way (its address is being asked for): the player may ready what
+   * a streamed source needs meanwhile. Nothing is played, and a file source still plays.
+   */
+  prepareStreaming?(): void;
   play(): Promise<void>;
   pause(): Promise<void>;
   seekTo(positionUs: number): Promise<void>;

@@ -272,6 +272,13 @@ export class WebVideoPlayerController implements VideoPlayerController {
     this.postInitialized(generation);
   }
 
+  prepareStreaming(): void {
+    if (this.released || this.source || this.libraryStart) return;
+    // The library attaches while the source's address is asked for: its media source opens
+    // on the element meanwhile instead of after the answer.
+    void this.libraryPlayer().catch(() => undefined);
+  }
+
   play(): Promise<void> {
     return this.video.play().then(
       () => undefined,
