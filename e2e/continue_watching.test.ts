@@ -362,6 +362,13 @@ it("TV: Down from a poster reaches its remove button and Up returns; another car
   await expect.poll(() => focused(page)).toBe(`continue-watching-card-${first}`);
   await page.keyboard.press("ArrowDown");
   await expect.poll(() => focused(page)).toBe(`continue-watching-remove-${first}`);
+  // Down from the remove button leaves the rail for the row below instead of its own poster.
+  await page.keyboard.press("ArrowDown");
+  await expect.poll(() => focused(page)).toMatch(/^ott-platform-/);
+  await page.keyboard.press("ArrowUp");
+  await expect.poll(() => focused(page)).toBe(`continue-watching-card-${first}`);
+  await page.keyboard.press("ArrowDown");
+  await expect.poll(() => focused(page)).toBe(`continue-watching-remove-${first}`);
   await page.keyboard.press("Enter");
   await page.getByTestId("confirmation-dialog").waitFor();
   for (let i = 0; i < 3 && (await focused(page)) !== "confirmation-confirm"; i++) {

@@ -8,6 +8,7 @@ import {
 } from "react";
 import { appIsTelevision } from "@/core/focus/app_is_television";
 import { FocusNode } from "@/core/focus/focus_node";
+import { traversalPolicyFor } from "@/core/focus/focus_traversal_group";
 import type { FocusKeyHandler } from "@/core/focus/key_event_result";
 import { useNavHandle } from "@/core/navigation/route_context";
 import { useOptionalService } from "@/core/scope/app_scope";
@@ -237,8 +238,15 @@ function ContinueWatchingCard(props: {
     return "handled";
   };
   const onRemoveKey: FocusKeyHandler = (_, event) => {
-    if (!pressOf(event, "ArrowUp")) return "ignored";
-    posterFocusNode.requestFocus();
+    if (pressOf(event, "ArrowUp")) {
+      posterFocusNode.requestFocus();
+      return "handled";
+    }
+    // The button lies on its poster, which a plain step down would land on again and again:
+    // Down leaves the card as it does from the poster's own edge.
+    const poster = posterFocusNode.element;
+    if (!pressOf(event, "ArrowDown") || !poster) return "ignored";
+    traversalPolicyFor(poster).inDirection(posterFocusNode, "down");
     return "handled";
   };
   return (
