@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from "react";
+import { useDeferredValue, useLayoutEffect, useRef, useState } from "react";
 import { appNavigatorToken } from "@/app/routing/app_navigator";
 import type { DownloadedVideoLaunchData } from "@/core/navigation/downloaded_video_launch_data";
 import { schedulePostFrame } from "@/core/navigation/post_frame";
@@ -53,6 +53,11 @@ async function leaveImmersive(): Promise<void> {
   } catch {
     // Already left.
   }
+}
+
+/** Whether an opening has got as far as its picture, or has failed. */
+function shownOnce(view: DownloadedVideoView): boolean {
+  return view.preparing !== undefined || view.player !== undefined || view.failure !== undefined;
 }
 
 /** The episode line of the controls: "Season N  •  Episode M" when both numbers are known. */
@@ -119,16 +124,26 @@ export function DownloadedVideoScreen(props: { readonly launchData: DownloadedVi
       presentation: {
         setup: undefined as Promise<void> | undefined,
         restore: undefined as Promise<void> | undefined,
+        /** Lets the setup go on (the picture is being set up, or the opening failed). */
+        proceed: () => {},
+        /** Set once restoring began: a setup that has not gone full screen yet does not. */
+        cancelled: false,
       },
     };
   });
   const view = useObservable(page.session.view);
   const shown = view.player ?? view.preparing;
+  // The controls are built in a render that yields, so the first frame is not held behind them.
+  const deferredView = useDeferredValue(view);
+  const controlsView =
+    deferredView.player === view.player ? deferredView : { ...deferredView, player: undefined };
   const [restored, setRestored] = useState(false);
   const closing = useRef(false);
 
   const restorePresentation = () => {
     const { presentation, orientation } = page;
+    presentation.cancelled = true;
+    presentation.proceed();
     presentation.restore ??= (async () => {
       await presentation.setup?.catch(() => undefined);
       await orientation.exit().catch(() => undefined);
@@ -164,7 +179,18 @@ export function DownloadedVideoScreen(props: { readonly launchData: DownloadedVi
       void coordinator?.flush(player?.value).catch(() => undefined);
     });
     void wakelock.acquire().catch(() => undefined);
+    // Going full screen lays the whole page out again, which would hold the file's lookup
+    // back: it starts once the picture is being set up (within the tap's activation).
+    const opened = new Promise<void>((done) => {
+      presentation.proceed = done;
+    });
+    const stopWaiting = session.view.subscribe(() => {
+      if (shownOnce(session.view.value)) presentation.proceed();
+    });
     presentation.setup = (async () => {
+      await opened;
+      stopWaiting();
+      if (presentation.cancelled) return;
       await enterImmersive();
       await orientation.enter();
     })();
@@ -198,7 +224,7 @@ export function DownloadedVideoScreen(props: { readonly launchData: DownloadedVi
         <VideoPlayerView
           controller={shown}
           controls={offlineControls({
-            view,
+            view: controlsView,
             page,
             onExit: close,
             onOpen: (taskId) => void page.session.open(taskId),

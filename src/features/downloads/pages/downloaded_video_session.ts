@@ -154,6 +154,13 @@ export class DownloadedVideoSession {
     try {
       const path = await this.deps.repository.filePath(entry);
       if (!this.current(generation)) return;
+      // Each lookup walks the device's folders: the subtitles are looked up with the video.
+      const subtitleReads = entry.subtitlePaths.map((subtitlePath) =>
+        this.deps.files.readFile(subtitlePath).then(
+          (found) => ({ found }),
+          (error: unknown) => ({ error }),
+        ),
+      );
       const file = path === undefined ? undefined : await this.deps.files.readFile(path);
       if (!this.current(generation)) return;
       if (!file) {
@@ -207,8 +214,10 @@ export class DownloadedVideoSession {
         ),
       );
       const subtitles: VideoSubtitleSource[] = [];
-      for (const subtitlePath of entry.subtitlePaths) {
-        const subtitleFile = await this.deps.files.readFile(subtitlePath);
+      for (const [index, subtitlePath] of entry.subtitlePaths.entries()) {
+        const read = await subtitleReads[index]!;
+        if ("error" in read) throw read.error;
+        const subtitleFile = read.found;
         if (!subtitleFile) continue;
         const url = this.deps.objectUrls.create(subtitleFile);
         urls.push(url);

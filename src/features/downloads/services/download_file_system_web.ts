@@ -13,10 +13,24 @@ function partsOf(path: string): string[] {
  * cannot hold "/" or be "..", so a path never leaves the root.
  */
 export class OriginPrivateFileSystem implements DownloadFileSystem {
+  private rootHandle: Promise<FileSystemDirectoryHandle> | undefined;
+
   constructor(
-    private readonly root: () => Promise<FileSystemDirectoryHandle> = () =>
+    private readonly openRoot: () => Promise<FileSystemDirectoryHandle> = () =>
       navigator.storage.getDirectory(),
   ) {}
+
+  /** The root never goes away: it is asked for once, and again only after a failure. */
+  private root(): Promise<FileSystemDirectoryHandle> {
+    if (!this.rootHandle) {
+      const opening = this.openRoot();
+      this.rootHandle = opening;
+      opening.catch(() => {
+        if (this.rootHandle === opening) this.rootHandle = undefined;
+      });
+    }
+    return this.rootHandle;
+  }
 
   async createDirectory(path: string): Promise<void> {
     await this.directory(partsOf(path), true);
