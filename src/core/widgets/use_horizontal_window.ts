@@ -25,10 +25,7 @@ function windowOf(layout: RowLayout, count: number, scrollLeft: number, width: n
  * The items of a horizontal row of equal items that lie in or near its visible part, kept up
  * to date as it scrolls and resizes. Item i starts at `leading + i * stride` in the scroller;
  * `overscan` items are built beyond each edge, so the next one exists before focus needs it.
- *
- * The scroller's scroll events are heard by a passive listener of its own rather than through
- * React: an animated scroll fires one per frame, and each is only arithmetic here unless the
- * window moves, so the row renders only when its range changes.
+ * Call `measure` from the scroller's scroll event.
  *
  * The first render takes the screen's width as the row's, so a row draws its first items at
  * once and never reads its own size while it mounts (that would force a layout per row); the
@@ -38,7 +35,7 @@ export function useHorizontalWindow(
   scroller: RefObject<HTMLElement | null>,
   count: number,
   layout: RowLayout,
-): { range: HorizontalWindow } {
+): { range: HorizontalWindow; measure: () => void } {
   const { leading, stride, overscan } = layout;
   const seen = useRef({ scrollLeft: 0, width: globalThis.innerWidth || 0 });
   const [range, setRange] = useState<HorizontalWindow>(() =>
@@ -51,31 +48,17 @@ export function useHorizontalWindow(
     setRange((old) => (old.start === next.start && old.end === next.end ? old : next));
   }, [count, leading, stride, overscan]);
 
-  // A new count or stride: the window is worked out again from what was last seen.
-  useLayoutEffect(() => update(), [update]);
-
-  useLayoutEffect(() => {
+  const measure = useCallback(() => {
     const element = scroller.current;
     if (!element) return;
-    // The position and width are read in the frame's animation callbacks, once, after an
-    // animated scroll has written the position: read in the scroll event they would force the
-    // style and layout of that frame early.
-    let frame = 0;
-    const read = () => {
-      frame = 0;
-      seen.current.scrollLeft = element.scrollLeft;
-      seen.current.width = element.clientWidth || seen.current.width;
-      update();
-    };
-    const onScroll = () => {
-      if (frame === 0) frame = requestAnimationFrame(read);
-    };
-    element.addEventListener("scroll", onScroll, { passive: true });
-    return () => {
-      element.removeEventListener("scroll", onScroll);
-      cancelAnimationFrame(frame);
-    };
+    // A scroll event comes after layout, so reading the size here forces nothing.
+    seen.current.scrollLeft = element.scrollLeft;
+    seen.current.width = element.clientWidth || seen.current.width;
+    update();
   }, [scroller, update]);
+
+  // A new count or stride: the window is worked out again from what was last seen.
+  useLayoutEffect(() => update(), [update]);
 
   useLayoutEffect(() => {
     const element = scroller.current;
@@ -90,5 +73,5 @@ export function useHorizontalWindow(
     return () => observer.disconnect();
   }, [scroller, update]);
 
-  return { range };
+  return { range, measure };
 }

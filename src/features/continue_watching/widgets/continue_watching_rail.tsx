@@ -145,8 +145,9 @@ function ContinueWatchingContent(props: {
     if (!(before.nextCursor === nextCursor && hasMore)) lastRequestedCursor.current = undefined;
     previous.current = rail;
   }
-  const { range } = useHorizontalWindow(strip, items.length, cardRowLayout);
+  const { range, measure } = useHorizontalWindow(strip, items.length, cardRowLayout);
   const onScroll = () => {
+    measure();
     const element = strip.current;
     if (!element) return;
     const remaining = Math.max(0, element.scrollWidth - element.clientWidth - element.scrollLeft);

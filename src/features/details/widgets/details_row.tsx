@@ -35,7 +35,7 @@ export function DetailsRow(props: DetailsRowProps) {
   const height = tv ? props.height.tv : props.height.phone;
   const stride = itemWidth + gap;
   const scroller = useRef<HTMLDivElement>(null);
-  const { range } = useHorizontalWindow(scroller, count, {
+  const { range, measure } = useHorizontalWindow(scroller, count, {
     leading: sidePadding,
     stride,
     overscan,
@@ -70,6 +70,7 @@ export function DetailsRow(props: DetailsRowProps) {
       <div
         ref={scroller}
         data-testid={`${props.testId}-list`}
+        onScroll={measure}
         {...(props.listTakesFocus && !tv
           ? { tabIndex: 0, role: "group", "aria-label": props.heading }
           : {})}

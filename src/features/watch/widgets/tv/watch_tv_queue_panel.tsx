@@ -631,7 +631,7 @@ function _TvEpisodeRail(props: {
   // biome-ignore lint/correctness/useHookAtTopLevel: a component; the leading underscore marks it private to the panel
   const scroller = useRef<HTMLDivElement>(null);
   // biome-ignore lint/correctness/useHookAtTopLevel: a component; the leading underscore marks it private to the panel
-  const { range } = useHorizontalWindow(scroller, episodes.length, {
+  const { range, measure } = useHorizontalWindow(scroller, episodes.length, {
     leading: railInset,
     stride: cardStride,
     overscan: 2,
@@ -658,6 +658,7 @@ function _TvEpisodeRail(props: {
       ref={scroller}
       data-testid="watch-tv-episode-rail"
       data-episodes={episodes.length}
+      onScroll={measure}
       style={{
         flex: 1,
         minHeight: 0,

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
+import { cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { installRootKeyDispatcher } from "@/core/focus/root_key_dispatcher";
 import { CatalogContentType } from "@/features/catalog/models/catalog_content_type";
@@ -9,12 +9,6 @@ import { renderOnRoute } from "@/features/catalog/presentation/home/testing/home
 import { CatalogMediaSection } from "./catalog_media_section";
 
 afterEach(cleanup);
-
-/** A scroll event, then the frame in which the strip reads where it was scrolled to. */
-async function scrolled(strip: HTMLElement) {
-  fireEvent.scroll(strip);
-  await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
-}
 
 function title(id: number, fields: Partial<ConstructorParameters<typeof CatalogItem>[0]> = {}) {
   return new CatalogItem({
@@ -55,7 +49,7 @@ describe("CatalogMediaSection", () => {
     reads.mockRestore();
   });
 
-  it("builds only the cards in or near the visible part, and the next ones as the strip scrolls", async () => {
+  it("builds only the cards in or near the visible part, and the next ones as the strip scrolls", () => {
     const ids = Array.from({ length: 40 }, (_, i) => i + 1);
     show(
       section(
@@ -71,11 +65,11 @@ describe("CatalogMediaSection", () => {
         .map((b) => Number(b.getAttribute("aria-label")!.match(/\d+/)![0]));
     Object.defineProperty(strip, "clientWidth", { configurable: true, value: 412 });
     Object.defineProperty(strip, "scrollLeft", { configurable: true, value: 0, writable: true });
-    await scrolled(strip);
+    fireEvent.scroll(strip);
     // 412 wide shows cards 1 to 4; three more are built beyond the edge.
     expect(built()).toEqual(ids.slice(0, 7));
     strip.scrollLeft = 20 * 131;
-    await scrolled(strip);
+    fireEvent.scroll(strip);
     expect(built()).toEqual(ids.slice(16, 27));
     // The cards not built keep their room, so the strip's length does not change.
     const gaps = Array.from(strip.children).filter((c) => c.getAttribute("aria-hidden") === "true");

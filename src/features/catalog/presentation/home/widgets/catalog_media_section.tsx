@@ -98,7 +98,7 @@ export function CatalogMediaSection(props: {
   const ranked = section.presentation === CatalogPresentation.ranked;
   const strip = useRef<HTMLDivElement>(null);
   const count = section.items.length;
-  const { range } = useHorizontalWindow(strip, count, cardRowLayout);
+  const { range, measure } = useHorizontalWindow(strip, count, cardRowLayout);
   const cards: ReactNode[] = [];
   for (let index = range.start; index < range.end; index++) {
     const item = section.items[index]!;
@@ -121,6 +121,7 @@ export function CatalogMediaSection(props: {
       <div
         ref={strip}
         data-testid="catalog-section-strip"
+        onScroll={measure}
         style={{
           display: "flex",
           height: 165,
