@@ -61,6 +61,17 @@ it("tv: the queue button opens the panel on the playing episode, Back returns to
     .getByTestId("watch-tv-playing-badge");
   expect(await playing.count()).toBe(1);
   await page.screenshot({ path: "/tmp/watch-tv-queue-open.png" });
+  // Up through the season chip to the tabs, and no further: the video behind is not a step.
+  await page.keyboard.press("ArrowUp");
+  await expect.poll(() => focusedTestId(page)).toMatch(/^watch-tv-season-/);
+  await page.keyboard.press("ArrowUp");
+  await expect.poll(() => focusedTestId(page)).toBe("watch-tv-episodes-tab");
+  await page.keyboard.press("ArrowUp");
+  await page.waitForTimeout(300);
+  expect(await focusedTestId(page)).toBe("watch-tv-episodes-tab");
+  await page.keyboard.press("ArrowDown");
+  await page.keyboard.press("ArrowDown");
+  await expect.poll(() => focusedTestId(page)).toBe(`watch-tv-episode-${first}`);
 
   await page.keyboard.press("Escape");
   await page.getByTestId("watch-tv-floating-queue").waitFor({ state: "detached" });

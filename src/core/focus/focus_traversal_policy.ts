@@ -56,6 +56,9 @@ function reachable(root: Element, from: Element, direction: TraversalDirection) 
   const sideways = direction === "left" || direction === "right";
   const candidates: { rect: FocusRect; item: HTMLElement }[] = [];
   for (const { item, part } of measured(root, from, reader)) {
+    // A box around the control (a focusable video surface behind a panel) lies in every
+    // direction of it; stepping out onto it would leave the control's own group.
+    if (item.contains(from)) continue;
     let rect: FocusRect;
     if (part.visible) {
       rect = part.visible;
