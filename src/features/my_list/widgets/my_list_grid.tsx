@@ -206,19 +206,30 @@ function sameRow(a: RowProps, b: RowProps): boolean {
   );
 }
 
-/** One row of tiles; drawn again only when its own tiles or place change. */
+/** Room round a row's tiles for their focus and selection frames, which a contained row clips. */
+const frameRoom = 6;
+
+/**
+ * One row of tiles; drawn again only when its own tiles or place change. A row is sized from
+ * outside and contained, so a page of new rows is laid out and painted only as each nears the
+ * view, not all in the frame the page arrives.
+ */
 const GridRow = memo(function GridRow(props: RowProps) {
   return (
     <div
       style={{
         position: "absolute",
-        left: 0,
-        right: 0,
-        top: props.top,
-        height: props.height,
+        left: -frameRoom,
+        right: -frameRoom,
+        top: props.top - frameRoom,
+        height: props.height + 2 * frameRoom,
+        padding: frameRoom,
+        boxSizing: "border-box",
         display: "grid",
         gridTemplateColumns: `repeat(${props.columns}, minmax(0, 1fr))`,
         columnGap: props.columnGap,
+        contain: "strict",
+        contentVisibility: "auto",
       }}
     >
       {props.cells.map((entry, column) => (
