@@ -316,7 +316,7 @@ export function MyListGrid(props: MyListGridProps) {
     estimateSize: () => tileHeight,
     gap: metrics.rowGap,
     scrollMargin: offsetTop,
-    overscan: tv ? 3 : 2,
+    overscan: tv ? 1 : 2,
     rangeExtractor,
   });
   // biome-ignore lint/correctness/useExhaustiveDependencies: the tile height is the trigger
