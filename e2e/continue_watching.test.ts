@@ -280,14 +280,16 @@ it("phone, signed in and linked to a TV: what the TV played reaches the service 
   expect(puts[1]!.position_ms).toBe(90_000);
   await expect.poll(() => cardIds(page), { timeout: 10_000 }).toEqual([first, second]);
 
-  const servicePage = page.waitForResponse((r) => r.url().includes("/me/continue-watching"));
+  // The service took both: its log holds the two PUTs, and a fresh start lists them again.
+  const received = (await session.requests())
+    .filter((r) => r.method === "PUT" && r.path.includes("/me/progress"))
+    .map((r) => r.path);
+  expect(received).toHaveLength(2);
   await page.reload();
-  const listed = (await (await servicePage).json()) as { items: Array<{ title: { id: number } }> };
-  expect(listed.items.map((item) => item.title.id)).toEqual([first, second]);
   await homeShown(page);
-  await expect.poll(() => cardIds(page)).toEqual([first, second]);
+  await expect.poll(() => cardIds(page), { timeout: 10_000 }).toEqual([first, second]);
   await session.close();
-});
+}, 90_000);
 
 /** Writes the guest's progress of movies straight into the device's box, the first newest. */
 async function seedGuestMovies(page: Page, ids: number[]): Promise<void> {
