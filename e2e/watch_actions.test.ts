@@ -63,7 +63,7 @@ it("phone: Play on TV without a link opens the TV connection page, the camera li
   await page.getByTestId("watch-play-on-tv-action").click();
   await page.getByTestId("play-on-tv-connect").click();
   await page.getByTestId("tv-connection-screen").waitFor({ timeout: 15_000 });
-  await page.getByTestId("tv-connection-screen").waitFor({ state: "detached", timeout: 15_000 });
+  await page.getByTestId("tv-connection-screen").waitFor({ state: "detached", timeout: 45_000 });
   await expect.poll(() => toastTexts(page), { timeout: 15_000 }).toContain("Now playing on Den TV");
   const [command] = await receiverCommands();
   expect(command).toMatchObject({
@@ -87,7 +87,8 @@ it("phone: Play on TV without a link opens the TV connection page, the camera li
   await page.getByRole("button", { name: "Share" }).click();
   await expect.poll(() => toastTexts(page)).toContain("Share failed");
   await session.close();
-});
+  // A camera browser reads the code in seconds, more in a full run.
+}, 90_000);
 
 it("phone: My List on the watch page's action row saves the title, and the list page shows it", async () => {
   const session = await AppSession.open("phone");

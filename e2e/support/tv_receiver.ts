@@ -89,6 +89,6 @@ export async function linkWithCamera(page: Page, receiverName: string): Promise<
   await expect
     .poll(() => page.getByTestId("app-snack-bar").last().textContent())
     .toBe(`Connected to ${receiverName}`);
-  await page.getByTestId("tv-connection-screen").waitFor({ state: "detached", timeout: 15_000 });
+  await page.getByTestId("tv-connection-screen").waitFor({ state: "detached", timeout: 45_000 });
   expect(await text("settings-tv-connection-title")).toBe(`Connected to ${receiverName}`);
 }
