@@ -2,6 +2,10 @@ import type { MediaVolumePort } from "@/core/platform/media_volume";
 import type { ScreenBrightnessPort } from "@/core/platform/screen_brightness";
 import type { VideoPlayerController } from "@/features/watch/services/video_player_controller";
 import type { VideoPlayerEvent } from "@/features/watch/services/video_player_event";
+import {
+  finiteNumber,
+  lastBufferedEnd,
+} from "@/features/watch/services/video_player_event_payload";
 import { browserPlayerTimers, PlayerTimer, type PlayerTimers } from "./player_timers";
 import type { WatchSeekDirection } from "./watch_seek_feedback";
 
@@ -61,8 +65,6 @@ export const indicatorReverseMs = 240;
 export const indicatorForwardMs = 180;
 const pixelsPerFullStep = 150;
 
-const asNumber = (value: unknown): number | undefined =>
-  typeof value === "number" && Number.isFinite(value) ? value : undefined;
 const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
 const swallow = () => undefined;
 
@@ -230,10 +232,10 @@ export class WatchVideoControlsModel {
         if (!this.state.locked) this.options.onVisibilityChanged(true);
         return;
       case "progress":
-        this.onProgress(asNumber(event.progress), asNumber(event.duration));
+        this.onProgress(finiteNumber(event.progress), finiteNumber(event.duration));
         return;
       case "setSpeed": {
-        const speed = asNumber(event.speed);
+        const speed = finiteNumber(event.speed);
         if (speed !== undefined) this.set({ speed });
         return;
       }
@@ -259,10 +261,7 @@ export class WatchVideoControlsModel {
         this.set({ buffering: true });
         return;
       case "bufferingUpdate": {
-        const last = Array.isArray(event.buffered)
-          ? event.buffered[event.buffered.length - 1]
-          : undefined;
-        const end = asNumber(last?.end);
+        const end = lastBufferedEnd(event.buffered);
         if (end !== undefined) this.set({ bufferedEndUs: end });
         return;
       }

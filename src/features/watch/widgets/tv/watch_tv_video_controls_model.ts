@@ -7,6 +7,10 @@ import type {
   VideoPlayerController,
 } from "@/features/watch/services/video_player_controller";
 import type { VideoPlayerEvent } from "@/features/watch/services/video_player_event";
+import {
+  finiteNumber,
+  lastBufferedEnd,
+} from "@/features/watch/services/video_player_event_payload";
 import { browserPlayerTimers, PlayerTimer, type PlayerTimers } from "../player/player_timers";
 import type { WatchSeekDirection } from "../player/watch_seek_feedback";
 import type { WatchTvBackDispatcher } from "./watch_tv_back_dispatcher";
@@ -102,9 +106,6 @@ const seriesGapMs = 900;
 const feedbackMs = 800;
 const landingUs = second;
 const fits: readonly VideoFit[] = ["contain", "cover", "fill"];
-
-const asNumber = (value: unknown): number | undefined =>
-  typeof value === "number" && Number.isFinite(value) ? value : undefined;
 
 /** Select, Enter and the number pad's Enter. */
 export function isTvSelectKey(event: KeyboardEvent): boolean {
@@ -246,7 +247,7 @@ export class WatchTvVideoControlsModel {
         this.options.onVisibilityChanged(true);
         return;
       case "progress":
-        this.applyProgress(asNumber(event.progress), asNumber(event.duration));
+        this.applyProgress(finiteNumber(event.progress), finiteNumber(event.duration));
         return;
       case "setupDataSource":
         this.seekDirection = undefined;
@@ -272,10 +273,7 @@ export class WatchTvVideoControlsModel {
         this.set({ buffering: true });
         return;
       case "bufferingUpdate": {
-        const last = Array.isArray(event.buffered)
-          ? event.buffered[event.buffered.length - 1]
-          : undefined;
-        const end = asNumber(last?.end);
+        const end = lastBufferedEnd(event.buffered);
         if (end !== undefined) this.set({ bufferedEndUs: end });
         return;
       }
