@@ -18,7 +18,7 @@ import type { ScreenBrightnessPort } from "@/core/platform/screen_brightness";
 import { WebScreenBrightness } from "@/core/platform/screen_brightness_web";
 import { adultContentPreferencesStoreToken } from "@/core/preferences/adult_content_preferences_store";
 import { useOptionalService, useService } from "@/core/scope/app_scope";
-import { useBlocState } from "@/core/state/use_observable";
+import { useBlocState, useObservable } from "@/core/state/use_observable";
 import { StateError } from "@/core/utils/app_errors";
 import { showAppExternalLinkQrDialog } from "@/core/widgets/app_external_link_qr_dialog";
 import { showAppModalSheet } from "@/core/widgets/app_modal_sheet";
@@ -62,6 +62,7 @@ import { watchViews } from "@/features/watch/widgets/watch_views";
 import { WatchCommentsFeeding } from "./watch_comments_feeding";
 import { _WatchFailureView } from "./watch_failure_view";
 import { useWatchScreenActions, WatchPageActionRow } from "./watch_page_action_row";
+import { WatchPageSectionsGate } from "./watch_page_sections_gate";
 import { _PlayerHeader } from "./watch_player_header";
 import type { WatchScreenActions } from "./watch_screen_actions";
 import { subtitleStyleOf, WatchViewController } from "./watch_view_controller";
@@ -88,6 +89,7 @@ interface WatchPage {
   readonly brightness: ScreenBrightnessPort;
   readonly isTelevision: boolean;
   readonly comments: WatchCommentsFeeding<CommentsBloc>;
+  readonly sections: WatchPageSectionsGate;
   readonly close: () => void;
 }
 
@@ -122,11 +124,15 @@ function useWatchPage(titleId: number): WatchPage {
     );
     const lifecycle = new WebAppLifecycle();
     let view: WatchViewController | undefined;
+    let sections: WatchPageSectionsGate | undefined;
     const player = new WebVideoPlayerController(
       {
         autoPlay: false,
         fit: "contain",
-        listener: (event) => view?.onPlayerEvent(event),
+        listener: (event) => {
+          view?.onPlayerEvent(event);
+          sections?.onPlayerEvent(event);
+        },
         controlsHideAfterMs: 4000,
         subtitleStyle: subtitleStyleOf(preferences.subtitlePreferences),
         viewKey: "watch-player",
@@ -147,6 +153,8 @@ function useWatchPage(titleId: number): WatchPage {
       if (state !== "resumed") void coordinator.flush(player.value).catch(() => undefined);
     });
     const made = view;
+    const madeSections = new WatchPageSectionsGate(player);
+    sections = madeSections;
     const comments = new WatchCommentsFeeding(() => new CommentsBloc(commentsRepository));
     return {
       bloc,
@@ -159,9 +167,11 @@ function useWatchPage(titleId: number): WatchPage {
       brightness: new WebScreenBrightness(),
       isTelevision: profile.isTelevision,
       comments,
+      sections: madeSections,
       close: () => {
         stopLifecycle();
         made.dispose();
+        madeSections.dispose();
         orientation.dispose();
         void wakelock.release().catch(() => undefined);
         void coordinator.close(player.value).catch(() => undefined);
@@ -219,9 +229,12 @@ export function WatchScreen(props: {
   // A layout effect: the watch document is asked for before the new route takes focus, which
   // makes the browser lay the page out, so the request travels meanwhile.
   useLayoutEffect(() => {
-    const { bloc, wakelock, view } = page;
+    const { bloc, wakelock, view, sections } = page;
     void wakelock.acquire().catch(() => undefined);
-    const follow = () => view.onState(bloc.state);
+    const follow = () => {
+      view.onState(bloc.state);
+      sections.onState(bloc.state);
+    };
     const stop = bloc.subscribe(follow);
     bloc.add(new WatchRequested());
     follow();
@@ -232,10 +245,11 @@ export function WatchScreen(props: {
   }, [page]);
 
   // The TV form has no comments. The phone page sends the user before the target, then
-  // follows both holders.
+  // follows both holders; the comments are asked for once the sections below the player show.
   const auth = useOptionalService(authBlocToken);
+  const sectionsShown = useObservable(page.sections.shown);
   useEffect(() => {
-    if (page.isTelevision) return;
+    if (page.isTelevision || !sectionsShown) return;
     const { bloc, comments } = page;
     comments._syncCommentsAuth(auth?.state);
     comments._syncCommentsTarget(bloc.state);
@@ -245,7 +259,7 @@ export function WatchScreen(props: {
       stopWatch();
       stopAuth?.();
     };
-  }, [page, auth]);
+  }, [page, auth, sectionsShown]);
 
   const exitTv = () => {
     if (!page.isTelevision) {
@@ -389,7 +403,7 @@ export function WatchScreen(props: {
             onExit={exitPhone}
             onRetry={page.view._retrySelectedServer}
           />
-          {state instanceof WatchReady ? (
+          {state instanceof WatchReady && sectionsShown ? (
             <CommentsBlocProvider bloc={page.comments.holder}>
               <WatchReadyPage
                 ready={state}

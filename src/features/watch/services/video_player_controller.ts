@@ -120,6 +120,11 @@ export interface VideoPlayerController {
    * a streamed source needs meanwhile. Nothing is played, and a file source still plays.
    */
   prepareStreaming?(): void;
+  /**
+   * Calls back once the video's next frame is on screen, or after the next paint where the
+   * player cannot tell; answers a cancel.
+   */
+  afterNextVideoFrame?(callback: () => void): () => void;
   play(): Promise<void>;
   pause(): Promise<void>;
   seekTo(positionUs: number): Promise<void>;

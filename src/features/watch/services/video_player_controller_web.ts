@@ -279,6 +279,16 @@ export class WebVideoPlayerController implements VideoPlayerController {
     void this.libraryPlayer().catch(() => undefined);
   }
 
+  afterNextVideoFrame(callback: () => void): () => void {
+    const video = this.video;
+    if (typeof video.requestVideoFrameCallback === "function") {
+      const handle = video.requestVideoFrameCallback(() => callback());
+      return () => video.cancelVideoFrameCallback(handle);
+    }
+    const handle = requestAnimationFrame(() => callback());
+    return () => cancelAnimationFrame(handle);
+  }
+
   play(): Promise<void> {
     return this.video.play().then(
       () => undefined,

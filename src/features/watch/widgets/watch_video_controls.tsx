@@ -24,7 +24,8 @@ import type { VideoPlayerController } from "@/features/watch/services/video_play
 import type { OfflineWatchControlsData } from "./offline_watch_controls_data";
 import { PlayerGestureRecognizer } from "./player/player_gesture_recognizer";
 import { browserPlayerTimers, type PlayerTimers } from "./player/player_timers";
-import { loadSeekAnimationPlayer } from "./player/seek_animation_player";
+import { preloadSeekAnimationPlayer } from "./player/seek_animation_player";
+import { useLaidOutSize } from "./player/use_laid_out_size";
 import { WatchSeekFeedback } from "./player/watch_seek_feedback";
 import { WatchVideoControlsModel } from "./player/watch_video_controls_model";
 import { WatchVideoProgressBar } from "./player/watch_video_progress_bar";
@@ -127,20 +128,6 @@ function useLandscape(): boolean {
   );
 }
 
-function useBoxSize(element: HTMLElement | null): { width: number; height: number } {
-  const [size, setSize] = useState({ width: 0, height: 0 });
-  useLayoutEffect(() => {
-    if (!element) return;
-    const read = () => setSize({ width: element.clientWidth, height: element.clientHeight });
-    read();
-    if (typeof ResizeObserver !== "function") return;
-    const observer = new ResizeObserver(read);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [element]);
-  return size;
-}
-
 export interface WatchVideoControlsProps {
   readonly offlineData?: OfflineWatchControlsData;
   readonly controller: VideoPlayerController;
@@ -206,9 +193,12 @@ export function WatchVideoControls(props: WatchVideoControlsProps) {
   );
   useEffect(() => {
     model.start();
-    void loadSeekAnimationPlayer().catch(() => undefined);
-    return () => model.dispose();
-  }, [model]);
+    const stopPreload = preloadSeekAnimationPlayer(controller);
+    return () => {
+      stopPreload();
+      model.dispose();
+    };
+  }, [model, controller]);
 
   if (status.kind === "resolving") {
     return (
@@ -245,7 +235,7 @@ function ControlLayers(
   const handle = useNavHandle();
   const landscape = useLandscape();
   const [box, setBox] = useState<HTMLDivElement | null>(null);
-  const { width, height } = useBoxSize(box);
+  const { width, height } = useLaidOutSize(box);
   const compact = height > 0 && height < 260;
 
   useLayoutEffect(() => {

@@ -1,5 +1,7 @@
 import type { AnimationItem } from "lottie-web";
 import seekAnimation from "@/assets/images/watch/seek_animation.json";
+import type { VideoPlayerController } from "@/features/watch/services/video_player_controller";
+import type { VideoPlayerEvent } from "@/features/watch/services/video_player_event";
 
 type LottiePlayer = typeof import("lottie-web/build/player/lottie_light_canvas").default;
 
@@ -9,6 +11,39 @@ let player: Promise<LottiePlayer> | undefined;
 export function loadSeekAnimationPlayer(): Promise<LottiePlayer> {
   player ??= import("lottie-web/build/player/lottie_light_canvas").then((module) => module.default);
   return player;
+}
+
+/**
+ * Loads the animation player once the current video has started and the page is idle: its
+ * code would otherwise be compiled and run while the video starts. Answers a cancel.
+ */
+export function preloadSeekAnimationPlayer(
+  controller: Pick<VideoPlayerController, "isPlaybackStarted" | "addListener" | "removeListener">,
+): () => void {
+  let idle: (() => void) | undefined;
+  const load = () => {
+    idle = whenIdle(() => void loadSeekAnimationPlayer().catch(() => undefined));
+  };
+  const listener = (event: VideoPlayerEvent) => {
+    if (event.type !== "playbackStarted") return;
+    controller.removeListener(listener);
+    load();
+  };
+  if (controller.isPlaybackStarted) load();
+  else controller.addListener(listener);
+  return () => {
+    controller.removeListener(listener);
+    idle?.();
+  };
+}
+
+function whenIdle(callback: () => void): () => void {
+  if (typeof requestIdleCallback === "function") {
+    const handle = requestIdleCallback(callback, { timeout: 2000 });
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(callback, 200);
+  return () => clearTimeout(handle);
 }
 
 /** Plays the seek animation once into the element, drawn on a canvas; answers its stop. */

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import aspectRatioIcon from "@/assets/images/watch/aspect_ratio.png";
 import fullscreenIcon from "@/assets/images/watch/fullscreen.png";
 import { AppIcon } from "@/core/theme/app_icon";
@@ -8,6 +8,7 @@ import type {
   VideoFit,
   VideoPlayerController,
 } from "@/features/watch/services/video_player_controller";
+import { useLaidOutSize } from "./use_laid_out_size";
 
 const second = 1_000_000;
 /** A horizontal movement this far is a scrub, not a tap. */
@@ -233,17 +234,8 @@ function Track(props: {
   readonly onScrub: (ms: number) => void;
   readonly onScrubEnd: () => void;
 }) {
-  const area = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const element = area.current;
-    if (!element) return;
-    setWidth(element.clientWidth);
-    if (typeof ResizeObserver !== "function") return;
-    const observer = new ResizeObserver(() => setWidth(element.clientWidth));
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
+  const [area, setArea] = useState<HTMLDivElement | null>(null);
+  const { width } = useLaidOutSize(area);
   const touch = useRef<
     | {
         id: number;
@@ -254,7 +246,7 @@ function Track(props: {
       }
     | undefined
   >(undefined);
-  const localX = (clientX: number) => clientX - (area.current?.getBoundingClientRect().left ?? 0);
+  const localX = (clientX: number) => clientX - (area?.getBoundingClientRect().left ?? 0);
   const at = (clientX: number) => positionFor(localX(clientX), width, props.durationMs);
   const [thumbW, thumbH] = props.thumb;
 
@@ -267,7 +259,7 @@ function Track(props: {
 
   return (
     <div
-      ref={area}
+      ref={setArea}
       data-testid="watch-progress-track"
       style={{ position: "relative", flex: 1, minWidth: 0, height: 50, touchAction: "none" }}
       onPointerDown={(event) => {

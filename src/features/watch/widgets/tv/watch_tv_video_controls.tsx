@@ -11,7 +11,7 @@ import {
 import type { WatchReady } from "@/features/watch/bloc/watch_state";
 import type { VideoPlayerController } from "@/features/watch/services/video_player_controller";
 import type { PlayerTimers } from "../player/player_timers";
-import { loadSeekAnimationPlayer } from "../player/seek_animation_player";
+import { preloadSeekAnimationPlayer } from "../player/seek_animation_player";
 import { showWatchServerSheet } from "../player/watch_player_sheets";
 import { WatchSeekFeedback } from "../player/watch_seek_feedback";
 import { selectedServerName } from "../watch_server_unavailable_view";
@@ -71,9 +71,12 @@ export function WatchTvVideoControls(props: WatchTvVideoControlsProps) {
   useEffect(() => {
     model.nodes.surface.skipTraversal = true;
     model.start();
-    void loadSeekAnimationPlayer().catch(() => undefined);
-    return () => model.dispose();
-  }, [model]);
+    const stopPreload = preloadSeekAnimationPlayer(controller);
+    return () => {
+      stopPreload();
+      model.dispose();
+    };
+  }, [model, controller]);
   const s = useSyncExternalStore(model.subscribe, () => model.snapshot);
 
   const mode = watchTvFocusModeOf(ready, errorMessage);
