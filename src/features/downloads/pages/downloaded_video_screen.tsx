@@ -5,36 +5,32 @@ import { schedulePostFrame } from "@/core/navigation/post_frame";
 import { useNavHandle, usePopGuard } from "@/core/navigation/route_context";
 import { AppDisplayWakelock } from "@/core/platform/app_display_wakelock";
 import { WebScreenWakelock } from "@/core/platform/app_display_wakelock_web";
-import { WebAppLifecycle } from "@/core/platform/app_lifecycle_web";
 import { WebOrientationPlatform } from "@/core/platform/app_orientation_web";
 import { webMediaVolume } from "@/core/platform/media_volume_web";
 import { WebPhysicalOrientationPlatform } from "@/core/platform/physical_orientation_web";
 import { WebScreenBrightness } from "@/core/platform/screen_brightness_web";
-import { useOptionalService, useService } from "@/core/scope/app_scope";
+import { useAppScope, useService } from "@/core/scope/app_scope";
 import { ObservableValue } from "@/core/state/observable";
 import { useObservable } from "@/core/state/use_observable";
 import { useTextStyles } from "@/core/theme/use_text_styles";
 import { AppLoadingIndicator } from "@/core/widgets/app_loading_indicator";
-import { authBlocToken } from "@/features/auth/bloc/auth_bloc";
-import { AuthenticatedAuthState } from "@/features/auth/bloc/auth_state";
-import { continueWatchingLocalStoreToken } from "@/features/continue_watching/repositories/continue_watching_local_store";
-import { continueWatchingRepositoryToken } from "@/features/continue_watching/repositories/continue_watching_repository";
-import { downloadRepositoryToken } from "@/features/downloads/repositories/download_repository";
-import { downloadFileSystemToken } from "@/features/downloads/services/download_file_system";
 import {
   playbackPreferencesStoreToken,
   subtitleDelayMediaKey,
 } from "@/features/settings/repositories/playback_preferences_store";
 import { subtitleStyleOf } from "@/features/watch/pages/watch_view_controller";
-import type { VideoControlsBuilder } from "@/features/watch/services/video_player_controller";
-import { WebVideoPlayerController } from "@/features/watch/services/video_player_controller_web";
+import type {
+  VideoControlsBuilder,
+  VideoPlayerController,
+} from "@/features/watch/services/video_player_controller";
+import type { VideoPlayerEvent } from "@/features/watch/services/video_player_event";
 import { WatchFullscreenOrientation } from "@/features/watch/services/watch_fullscreen_orientation";
-import { WatchProgressCoordinator } from "@/features/watch/services/watch_progress_coordinator";
 import { OfflineWatchControlsData } from "@/features/watch/widgets/offline_watch_controls_data";
 import { VideoPlayerView } from "@/features/watch/widgets/player/video_player_view";
 import { WatchStatusBackButton } from "@/features/watch/widgets/watch_status_back_button";
 import { WatchVideoControls } from "@/features/watch/widgets/watch_video_controls";
-import { DownloadedVideoSession, type DownloadedVideoView } from "./downloaded_video_session";
+import { downloadedVideoPrelaunch } from "./downloaded_video_prelaunch";
+import type { DownloadedVideoView } from "./downloaded_video_session";
 
 /** Where the app's root is: fullscreen goes there, so the sheets opened from the player show. */
 const appRoot = (): Element => document.getElementById("root") ?? document.documentElement;
@@ -55,9 +51,42 @@ async function leaveImmersive(): Promise<void> {
   }
 }
 
-/** Whether an opening has got as far as its picture, or has failed. */
-function shownOnce(view: DownloadedVideoView): boolean {
-  return view.preparing !== undefined || view.player !== undefined || view.failure !== undefined;
+/**
+ * How long the presentation waits for the first picture to play: past it, it goes full screen
+ * anyway, while the tap still allows it.
+ */
+const presentationWaitMs = 1000;
+
+/**
+ * Calls `proceed` once the first opening's picture plays, or the opening has failed, or
+ * `presentationWaitMs` after its player was made; answers a function that stops waiting.
+ */
+function awaitFirstPicture(
+  view: ObservableValue<DownloadedVideoView>,
+  proceed: () => void,
+): () => void {
+  let player: VideoPlayerController | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const onPlayer = (event: VideoPlayerEvent) => {
+    if (event.type === "playbackStarted" || event.type === "exception") proceed();
+  };
+  const check = () => {
+    const { failure, preparing } = view.value;
+    if (failure !== undefined) proceed();
+    const made = preparing ?? view.value.player;
+    if (!made || player) return;
+    player = made;
+    if (made.isPlaybackStarted) proceed();
+    made.addListener(onPlayer);
+    timer = setTimeout(proceed, presentationWaitMs);
+  };
+  const stop = view.subscribe(check);
+  check();
+  return () => {
+    stop();
+    player?.removeListener(onPlayer);
+    if (timer !== undefined) clearTimeout(timer);
+  };
 }
 
 /** The episode line of the controls: "Season N  •  Episode M" when both numbers are known. */
@@ -77,43 +106,16 @@ export function offlineEpisodeLine(
 export function DownloadedVideoScreen(props: { readonly launchData: DownloadedVideoLaunchData }) {
   const handle = useNavHandle();
   const navigator = useService(appNavigatorToken);
-  const repository = useService(downloadRepositoryToken);
-  const files = useService(downloadFileSystemToken);
-  const localStore = useService(continueWatchingLocalStoreToken);
   const preferences = useService(playbackPreferencesStoreToken);
-  const remote = useOptionalService(continueWatchingRepositoryToken);
-  const auth = useOptionalService(authBlocToken);
+  const scope = useAppScope();
   const [page] = useState(() => {
-    const lifecycle = new WebAppLifecycle();
-    const session = new DownloadedVideoSession({
-      repository,
-      files,
-      localStore,
-      preferences,
-      readUserId: () => {
-        const state = auth?.state;
-        return state instanceof AuthenticatedAuthState ? state.user.id : undefined;
-      },
-      createCoordinator: () =>
-        new WatchProgressCoordinator(
-          localStore,
-          remote
-            ? async (input) => {
-                const result = await remote.saveProgress(input).run();
-                if (!result.ok) throw result.failure;
-              }
-            : undefined,
-        ),
-      createPlayer: (configuration) => new WebVideoPlayerController(configuration, lifecycle),
-      subtitleStyle: () => subtitleStyleOf(preferences.subtitlePreferences),
-      objectUrls: {
-        create: (blob) => URL.createObjectURL(blob),
-        revoke: (url) => URL.revokeObjectURL(url),
-      },
-    });
+    const pressed = downloadedVideoPrelaunch.take(props.launchData.taskId);
+    const { session, lifecycle } = pressed ?? downloadedVideoPrelaunch.createOpening(scope);
     return {
       session,
       lifecycle,
+      /** Whether the opening began at the press on the card, before this page. */
+      opened: pressed !== undefined,
       orientation: new WatchFullscreenOrientation(
         new WebOrientationPlatform(),
         new WebPhysicalOrientationPlatform(),
@@ -133,10 +135,14 @@ export function DownloadedVideoScreen(props: { readonly launchData: DownloadedVi
   });
   const view = useObservable(page.session.view);
   const shown = view.player ?? view.preparing;
-  // The controls are built in a render that yields, so the first frame is not held behind them.
+  // The controls come once the first picture plays, and are built in a render that yields:
+  // the picture's first frame is not held behind them.
+  const [pictureShown, setPictureShown] = useState(false);
   const deferredView = useDeferredValue(view);
   const controlsView =
-    deferredView.player === view.player ? deferredView : { ...deferredView, player: undefined };
+    pictureShown && deferredView.player === view.player
+      ? deferredView
+      : { ...deferredView, player: undefined };
   const [restored, setRestored] = useState(false);
   const closing = useRef(false);
 
@@ -179,13 +185,14 @@ export function DownloadedVideoScreen(props: { readonly launchData: DownloadedVi
       void coordinator?.flush(player?.value).catch(() => undefined);
     });
     void wakelock.acquire().catch(() => undefined);
-    // Going full screen lays the whole page out again, which would hold the file's lookup
-    // back: it starts once the picture is being set up (within the tap's activation).
+    // Going full screen lays the whole page out again, which would hold the picture's
+    // decoding back: it starts once the picture plays (within the tap's activation).
     const opened = new Promise<void>((done) => {
       presentation.proceed = done;
     });
-    const stopWaiting = session.view.subscribe(() => {
-      if (shownOnce(session.view.value)) presentation.proceed();
+    const stopWaiting = awaitFirstPicture(session.view, () => {
+      presentation.proceed();
+      if (handle.isMounted()) setPictureShown(true);
     });
     presentation.setup = (async () => {
       await opened;
@@ -194,7 +201,8 @@ export function DownloadedVideoScreen(props: { readonly launchData: DownloadedVi
       await enterImmersive();
       await orientation.enter();
     })();
-    void session.open(props.launchData.taskId);
+    session.present();
+    if (!page.opened) void session.open(props.launchData.taskId);
     return () => {
       stopLifecycle();
       void restorePresentation().then(() => orientation.dispose());

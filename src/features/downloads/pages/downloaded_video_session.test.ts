@@ -7,6 +7,7 @@ import type {
   VideoDataSource,
   VideoPlayerConfiguration,
 } from "@/features/watch/services/video_player_controller";
+import type { VideoPlayerEvent } from "@/features/watch/services/video_player_event";
 import type {
   WatchProgressCoordinator,
   WatchProgressTarget,
@@ -90,7 +91,9 @@ function harness(
           target = next;
           log.push(`target ${next.identity} ${next.scope} ${next.syncToServer}`);
         },
-        handlePlayerEvent: async () => undefined,
+        handlePlayerEvent: async (event: VideoPlayerEvent) => {
+          log.push(`event ${event.type}`);
+        },
         flush: async () => {
           log.push(`flush ${target?.identity}`);
         },
@@ -124,6 +127,7 @@ function harness(
 describe("DownloadedVideoSession", () => {
   it("opens the file at the stored position with its subtitles and the saved delay", async () => {
     const { session, log, players } = harness(undefined, { resumeMs: 42_000, userId: 7 });
+    session.present();
     await session.open(episode(12, 1, 2).taskId);
     const view = session.view.value;
     expect(view.failure).toBeUndefined();
@@ -136,9 +140,38 @@ describe("DownloadedVideoSession", () => {
       ["PT-BR", "srt"],
     ]);
     expect(players[0]!.subtitleDelayMs).toBe(1500);
-    expect(players[0]!.configuration).toMatchObject({ autoPlay: true, fit: "contain" });
+    expect(players[0]!.configuration).toMatchObject({ fit: "contain" });
+    expect(players[0]!.plays).toBe(1);
     expect(log).toContain("target 900:12 user:7 true");
     expect(log).toContain("find user:7 900:12");
+  });
+
+  it("holds playback and progress back until its page shows, and leaves none when never shown", async () => {
+    const shown = harness();
+    await shown.session.open(episode(11, 1, 1).taskId);
+    const player = shown.players[0]!;
+    player.configuration.listener!({ type: "initialized" });
+    player.configuration.listener!({ type: "playbackStarted" });
+    expect(player.plays).toBe(0);
+    expect(shown.log.filter((line) => line.startsWith("event"))).toEqual([]);
+    shown.session.present();
+    expect(player.plays).toBe(1);
+    expect(shown.log.filter((line) => line.startsWith("event"))).toEqual([
+      "event initialized",
+      "event playbackStarted",
+    ]);
+    shown.session.dispose();
+    expect(shown.log).toContain("close 900:11");
+
+    const unshown = harness();
+    await unshown.session.open(episode(11, 1, 1).taskId);
+    unshown.players[0]!.configuration.listener!({ type: "initialized" });
+    unshown.session.dispose();
+    expect(unshown.players[0]!.released).toBe(true);
+    expect(unshown.players[0]!.plays).toBe(0);
+    expect(unshown.log.some((line) => line.startsWith("close") || line.startsWith("event"))).toBe(
+      false,
+    );
   });
 
   it("places an episode among the title's completed episodes and a movie nowhere", () => {

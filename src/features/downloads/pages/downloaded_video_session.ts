@@ -17,6 +17,7 @@ import type {
   VideoSubtitleSource,
   VideoSubtitleStyle,
 } from "@/features/watch/services/video_player_controller";
+import type { VideoPlayerEvent } from "@/features/watch/services/video_player_event";
 import {
   type WatchProgressCoordinator,
   WatchProgressTarget,
@@ -113,12 +114,17 @@ const offlineBuffering = {
  * The offline player's open sequence: one download at a time, from its file, with its own
  * subtitles and progress. Opening another (previous, next) first saves and closes the one
  * before; an opening overtaken by a newer one, or by `dispose`, lets go of what it made.
+ *
+ * A session may start opening before its page shows (at the press on a card): until
+ * `present`, its player neither plays nor reports to the progress, whose events wait.
  */
 export class DownloadedVideoSession {
   readonly view = new ObservableValue<DownloadedVideoView>(opening);
   private generation = 0;
   private disposed = false;
   private urls: string[] = [];
+  private presented = false;
+  private heldEvents: (() => void)[] = [];
 
   constructor(private readonly deps: DownloadedVideoSessionDependencies) {}
 
@@ -199,10 +205,11 @@ export class DownloadedVideoSession {
         identity.episodeId,
       )?.positionMs;
       const made2 = this.deps.createPlayer({
-        autoPlay: true,
+        // The session starts playback itself, so that nothing plays before the page shows.
+        autoPlay: false,
         fit: "contain",
         controlsHideAfterMs: 4000,
-        listener: (event) => void made.handlePlayerEvent(event).catch(() => undefined),
+        listener: (event) => this.report(made, event),
         subtitleStyle: this.deps.subtitleStyle(),
         viewKey: "downloaded-video-player",
       });
@@ -249,6 +256,7 @@ export class DownloadedVideoSession {
       return;
     }
     this.urls = urls;
+    if (this.presented) void player?.play();
     this.view.set({
       player,
       coordinator,
@@ -260,16 +268,35 @@ export class DownloadedVideoSession {
     });
   }
 
+  /**
+   * The page shows: the events held back reach the progress in their order, and an opened
+   * download starts playing.
+   */
+  present(): void {
+    if (this.presented || this.disposed) return;
+    this.presented = true;
+    for (const deliver of this.heldEvents.splice(0)) deliver();
+    void this.view.value.player?.play();
+  }
+
   /** Stops the open download, saving its last position; nothing opens after this. */
   dispose(): void {
     this.disposed = true;
     this.generation++;
+    this.heldEvents = [];
     const { player, coordinator, preparing } = this.view.value;
-    void coordinator?.close(player?.value).catch(() => undefined);
+    // A download never shown was not watched: it leaves no progress.
+    if (this.presented) void coordinator?.close(player?.value).catch(() => undefined);
     player?.release(true);
     preparing?.release(true);
     for (const url of this.urls) this.deps.objectUrls.revoke(url);
     this.urls = [];
+  }
+
+  private report(coordinator: WatchProgressCoordinator, event: VideoPlayerEvent): void {
+    const deliver = () => void coordinator.handlePlayerEvent(event).catch(() => undefined);
+    if (this.presented) deliver();
+    else this.heldEvents.push(deliver);
   }
 
   private current(generation: number): boolean {

@@ -1,11 +1,11 @@
-import { useEffect, useRef } from "react";
+import { useEffect, useRef, useState } from "react";
 import { appNavigatorToken } from "@/app/routing/app_navigator";
 import { AppRouter } from "@/app/routing/app_router";
 import { AppTvNavigationSafeArea } from "@/core/focus/app_tv_navigation_safe_area";
 import { DownloadedVideoLaunchData } from "@/core/navigation/downloaded_video_launch_data";
 import { schedulePostFrame } from "@/core/navigation/post_frame";
 import { useNavHandle } from "@/core/navigation/route_context";
-import { useService } from "@/core/scope/app_scope";
+import { useAppScope, useService } from "@/core/scope/app_scope";
 import { useBlocState } from "@/core/state/use_observable";
 import { AppFontWeight } from "@/core/theme/app_font_weight";
 import { AppIcon } from "@/core/theme/app_icon";
@@ -33,6 +33,7 @@ import {
   downloadSectionTitle,
   downloadSizeText,
 } from "@/features/downloads/widgets/download_card_texts";
+import type { DownloadedVideoPrelaunch } from "./downloaded_video_prelaunch";
 
 /** The storage line under the header. */
 export function storageLineText(state: DownloadsState): string {
@@ -147,10 +148,25 @@ export function DownloadsScreen() {
 
   const { inProgress, completed } = state;
   const hasCompleted = completed.length > 0;
-  // A completed card can be opened: its player's code is fetched meanwhile.
+  const scope = useAppScope();
+  // A completed card can be opened: its player's code is fetched meanwhile, and once it is
+  // here a press on the card starts opening the download.
+  const [prelauncher, setPrelauncher] = useState<DownloadedVideoPrelaunch>();
   useEffect(() => {
-    if (hasCompleted) return schedulePostFrame(() => AppRouter.prefetchDownloadedVideo());
-  }, [hasCompleted]);
+    if (!hasCompleted || prelauncher) return;
+    return schedulePostFrame(() => {
+      AppRouter.prefetchDownloadedVideo();
+      void import("./downloaded_video_prelaunch").then(
+        (loaded) => setPrelauncher(loaded.downloadedVideoPrelaunch),
+        () => undefined,
+      );
+    });
+  }, [hasCompleted, prelauncher]);
+  useEffect(() => {
+    prelauncher?.lookAhead(scope, state.completed);
+  }, [prelauncher, scope, state]);
+  const press = (entry: DownloadEntry) => prelauncher?.start(scope, entry.taskId);
+  const pressCancelled = () => prelauncher?.drop();
   const groups = completedDownloadGroups(completed);
   const sectionTitleStyle = {
     ...AppFontWeight.w700.applyTo(titleMedium),
@@ -285,6 +301,8 @@ export function DownloadsScreen() {
                         key={entry.identity.storageKey}
                         entry={entry}
                         onOpen={open}
+                        onPress={press}
+                        onPressCancel={pressCancelled}
                         onAction={onAction}
                       />
                     ))}

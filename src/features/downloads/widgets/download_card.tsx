@@ -21,11 +21,14 @@ import {
 
 /**
  * One download: its artwork, name, detail line, a progress bar until it is completed, and its
- * actions menu. Only a completed card opens (`onOpen`).
+ * actions menu. Only a completed card opens (`onOpen`); the press that may open it is told
+ * first (`onPress`), and `onPressCancel` when it turned into something else.
  */
 export function DownloadCard(props: {
   readonly entry: DownloadEntry;
   readonly onOpen: (entry: DownloadEntry) => void;
+  readonly onPress?: (entry: DownloadEntry) => void;
+  readonly onPressCancel?: () => void;
   readonly onAction: (action: DownloadMenuAction, entry: DownloadEntry) => void;
 }) {
   const { entry } = props;
@@ -63,6 +66,14 @@ export function DownloadCard(props: {
         data-testid="download-card-open"
         disabled={!completed}
         onClick={completed ? () => props.onOpen(entry) : undefined}
+        onPointerDown={
+          completed && props.onPress
+            ? (event) => {
+                if (event.isPrimary && event.button === 0) props.onPress?.(entry);
+              }
+            : undefined
+        }
+        onPointerCancel={completed ? props.onPressCancel : undefined}
         style={{
           display: "flex",
           alignItems: "center",

@@ -1,0 +1,160 @@
+import type { AppLifecycle } from "@/core/platform/app_lifecycle";
+import { WebAppLifecycle } from "@/core/platform/app_lifecycle_web";
+import { type AppScope, MissingProvisionError, type ServiceToken } from "@/core/scope/app_scope";
+import { authBlocToken } from "@/features/auth/bloc/auth_bloc";
+import { AuthenticatedAuthState } from "@/features/auth/bloc/auth_state";
+import { continueWatchingLocalStoreToken } from "@/features/continue_watching/repositories/continue_watching_local_store";
+import { continueWatchingRepositoryToken } from "@/features/continue_watching/repositories/continue_watching_repository";
+import type { DownloadEntry } from "@/features/downloads/models/download_entry";
+import { DownloadStatus } from "@/features/downloads/models/download_status";
+import { downloadRepositoryToken } from "@/features/downloads/repositories/download_repository";
+import {
+  type DownloadFileSystem,
+  downloadFileSystemToken,
+} from "@/features/downloads/services/download_file_system";
+import { playbackPreferencesStoreToken } from "@/features/settings/repositories/playback_preferences_store";
+import { subtitleStyleOf } from "@/features/watch/pages/watch_view_controller";
+import { WebVideoPlayerController } from "@/features/watch/services/video_player_controller_web";
+import { WatchProgressCoordinator } from "@/features/watch/services/watch_progress_coordinator";
+import { DownloadedVideoSession } from "./downloaded_video_session";
+
+/** An offline player's session with the lifecycle its players follow. */
+export interface DownloadedVideoOpening {
+  readonly session: DownloadedVideoSession;
+  readonly lifecycle: AppLifecycle;
+}
+
+function required<T>(scope: AppScope, token: ServiceToken<T>): T {
+  const value = scope.lookup(token);
+  if (value === undefined)
+    throw new MissingProvisionError(`No ${token.debugName} is provided here`);
+  return value;
+}
+
+/**
+ * A session over the app's services, not opened yet; `readFile` stands in for the file
+ * system's own (files found ahead of time).
+ */
+export function createDownloadedVideoOpening(
+  scope: AppScope,
+  readFile?: (files: DownloadFileSystem, path: string) => Promise<Blob | undefined>,
+): DownloadedVideoOpening {
+  const repository = required(scope, downloadRepositoryToken);
+  const files = required(scope, downloadFileSystemToken);
+  const localStore = required(scope, continueWatchingLocalStoreToken);
+  const preferences = required(scope, playbackPreferencesStoreToken);
+  const remote = scope.lookup(continueWatchingRepositoryToken);
+  const auth = scope.lookup(authBlocToken);
+  const lifecycle = new WebAppLifecycle();
+  const session = new DownloadedVideoSession({
+    repository,
+    files: {
+      readFile: (path) => (readFile ? readFile(files, path) : files.readFile(path)),
+    },
+    localStore,
+    preferences,
+    readUserId: () => {
+      const state = auth?.state;
+      return state instanceof AuthenticatedAuthState ? state.user.id : undefined;
+    },
+    createCoordinator: () =>
+      new WatchProgressCoordinator(
+        localStore,
+        remote
+          ? async (input) => {
+              const result = await remote.saveProgress(input).run();
+              if (!result.ok) throw result.failure;
+            }
+          : undefined,
+      ),
+    createPlayer: (configuration) => new WebVideoPlayerController(configuration, lifecycle),
+    subtitleStyle: () => subtitleStyleOf(preferences.subtitlePreferences),
+    objectUrls: {
+      create: (blob) => URL.createObjectURL(blob),
+      revoke: (url) => URL.revokeObjectURL(url),
+    },
+  });
+  return { session, lifecycle };
+}
+
+/** How long a press's opening waits for its page; a press that opens nothing lets go then. */
+const unclaimedMs = 2000;
+
+/**
+ * Opens a completed download while its card is still being pressed, so that its picture is
+ * being decoded before the player's page is built. One at a time: the page of that download
+ * takes it; anything else lets it go. The files of the completed downloads on show are
+ * found ahead (walking the private folders takes several round trips), so that the press
+ * can hand the file to the player at once.
+ */
+export class DownloadedVideoPrelaunch {
+  private pending:
+    | { readonly taskId: string; readonly opening: DownloadedVideoOpening; readonly timer: number }
+    | undefined;
+  private found = new Map<string, Promise<Blob | undefined>>();
+
+  constructor(
+    private readonly create: typeof createDownloadedVideoOpening = createDownloadedVideoOpening,
+  ) {}
+
+  /** Finds the files of these downloads (the completed ones) and forgets those of others. */
+  lookAhead(scope: AppScope, entries: readonly DownloadEntry[]): void {
+    const files = required(scope, downloadFileSystemToken);
+    const repository = required(scope, downloadRepositoryToken);
+    const found = new Map<string, Promise<Blob | undefined>>();
+    const keep = (path: string) =>
+      found.set(path, this.found.get(path) ?? files.readFile(path).catch(() => undefined));
+    for (const entry of entries) {
+      if (entry.status !== DownloadStatus.completed) continue;
+      if (entry.videoPath !== undefined) keep(entry.videoPath);
+      else void repository.filePath(entry).then((path) => path !== undefined && keep(path));
+      for (const path of entry.subtitlePaths) keep(path);
+    }
+    this.found = found;
+  }
+
+  /** A session whose file lookups use the files found ahead. */
+  createOpening(scope: AppScope): DownloadedVideoOpening {
+    return this.create(scope, (files, path) => this.readFile(files, path));
+  }
+
+  start(scope: AppScope, taskId: string): void {
+    if (this.pending?.taskId === taskId) return;
+    this.drop();
+    const opening = this.createOpening(scope);
+    const timer = window.setTimeout(() => this.drop(), unclaimedMs);
+    this.pending = { taskId, opening, timer };
+    void opening.session.open(taskId);
+  }
+
+  /** The opening pressed for this download, now the caller's; none when there is none. */
+  take(taskId: string): DownloadedVideoOpening | undefined {
+    const pending = this.pending;
+    if (pending?.taskId !== taskId) {
+      this.drop();
+      return undefined;
+    }
+    this.pending = undefined;
+    window.clearTimeout(pending.timer);
+    return pending.opening;
+  }
+
+  /**
+   * A file found ahead when there is one; a file missing or unreadable then is looked up
+   * again, so that only the file system's own answer fails an opening.
+   */
+  private async readFile(files: DownloadFileSystem, path: string): Promise<Blob | undefined> {
+    return (await this.found.get(path)) ?? (await files.readFile(path));
+  }
+
+  /** Lets go of a pressed opening that no page took. */
+  drop(): void {
+    const pending = this.pending;
+    if (!pending) return;
+    this.pending = undefined;
+    window.clearTimeout(pending.timer);
+    pending.opening.session.dispose();
+  }
+}
+
+export const downloadedVideoPrelaunch = new DownloadedVideoPrelaunch();
