@@ -121,6 +121,22 @@ describe("the TV receiver link in the phone form", () => {
     await session.close();
   });
 
+  it("reads a code whose data holds a block shaped like a corner mark, and shows the service's refusal of that old code", async () => {
+    // Chosen because the decoder's stock finder takes that block for a corner and never reads it.
+    const stale = "https://tervalo.example/zeltv/#sPYehNunEipoq9F_C5h2Gs2o7fUrzkLlUPlhZtYBKwQ";
+    const session = await openWithCamera(stale, true, "settings tab");
+    const { page } = session;
+    await page.getByTestId("settings-tv-connection").click();
+    await page.getByTestId("tv-connection-screen").waitFor({ timeout: 15_000 });
+    await expect
+      .poll(() => page.getByTestId("app-snack-bar").last().textContent())
+      .toBe("This TV code is not valid any more.");
+    await page.getByTestId("tv-scanner-back").click();
+    await page.getByTestId("tv-connection-screen").waitFor({ state: "detached" });
+    expect(await text(page, "settings-tv-connection-title")).toBe("Connect to TV");
+    await session.close();
+  });
+
   it("links with the code's JSON form; a garbled progress page keeps the cursor and shows nothing; a garbled link check leaves the card unlinked", async () => {
     await devAdmin("/__dev/tv-receiver/settings", "PUT", { page_size: 50 });
     const receiver = await newReceiver("Bedroom TV");

@@ -1,4 +1,5 @@
-import { BrowserMultiFormatReader } from "@zxing/browser";
+import { BrowserCodeReader, BrowserMultiFormatReader } from "@zxing/browser";
+import { QRFinderTripletReader } from "./qr_finder_triplet_reader";
 import type { TVCodeScanner, TVScannedCode } from "./tv_code_scanner";
 
 const frameIntervalMs = 120;
@@ -6,13 +7,15 @@ const maxDecodeEdge = 720;
 
 /**
  * The browser's camera and a multi-format decoder in script: this Chromium has no native
- * barcode detector. Each frame is drawn, scaled down, onto a canvas and decoded there.
+ * barcode detector. Each frame is drawn, scaled down, onto a canvas and decoded there; a frame
+ * the stock reader finds nothing in gets a second, QR-only reading of its finder marks.
  */
 export class WebTVCodeScanner implements TVCodeScanner {
   private stream: MediaStream | undefined;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private stopped = false;
   private readonly reader = new BrowserMultiFormatReader();
+  private readonly tripletReader = new QRFinderTripletReader();
 
   async start(
     video: HTMLVideoElement,
@@ -60,7 +63,12 @@ export class WebTVCodeScanner implements TVCodeScanner {
     if (!context) return undefined;
     context.drawImage(video, 0, 0, canvas.width, canvas.height);
     try {
-      return this.reader.decodeFromCanvas(canvas).getText();
+      const bitmap = BrowserCodeReader.createBinaryBitmapFromCanvas(canvas);
+      try {
+        return this.reader.decodeBitmap(bitmap).getText();
+      } catch {
+        return this.tripletReader.read(bitmap);
+      }
     } catch {
       return undefined;
     }
