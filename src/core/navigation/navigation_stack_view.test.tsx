@@ -33,6 +33,17 @@ function show(first: AppRoute<unknown>, tv: boolean) {
   return { stack, reports };
 }
 
+function AutoFocused() {
+  return (
+    <input
+      aria-label="query"
+      ref={(input) => {
+        input?.focus();
+      }}
+    />
+  );
+}
+
 const layers = () =>
   screen.getAllByTestId(/^(page|dialog)-route$/).map((layer) => layer.dataset.route);
 
@@ -68,4 +79,26 @@ it("offers only Reload when the first route fails", () => {
   );
   expect(screen.queryByTestId("screen-failure-back")).toBeNull();
   expect(document.activeElement).toBe(screen.getByTestId("screen-failure-reload"));
+});
+
+it("on a phone, a pushed page takes focus after its first frame, leaving a control that took it first", () => {
+  vi.useFakeTimers();
+  try {
+    const { stack } = show(
+      AppRoute.page("/", () => <button type="button">shell</button>),
+      false,
+    );
+    screen.getByText("shell").focus();
+    act(() => void stack.push(AppRoute.page("/a", () => <p>a</p>)));
+    const pageA = () => screen.getAllByTestId("page-route")[1]!;
+    expect(pageA().contains(document.activeElement)).toBe(false);
+    act(() => void vi.advanceTimersByTime(50));
+    expect(pageA().contains(document.activeElement)).toBe(true);
+
+    act(() => void stack.push(AppRoute.page("/b", () => <AutoFocused />)));
+    act(() => void vi.advanceTimersByTime(50));
+    expect(document.activeElement).toBe(screen.getByLabelText("query"));
+  } finally {
+    vi.useRealTimers();
+  }
 });

@@ -8,6 +8,7 @@ import { AppScreenFailureView } from "@/core/widgets/app_screen_failure_view";
 import type { AppRoute } from "./app_route";
 import { HistoryBackSentinel } from "./history_back_sentinel";
 import type { NavigationStack } from "./navigation_stack";
+import { schedulePostFrame } from "./post_frame";
 import { RouteContext } from "./route_context";
 import { isTvBackKey } from "./tv_back_key";
 
@@ -70,10 +71,20 @@ function RouteLayer(props: {
   const [layer, setLayer] = useState<HTMLDivElement | null>(null);
 
   // The route on top holds focus: a pushed route takes it, a route uncovered again gets its
-  // last focused control back.
+  // last focused control back. On TV at once, as the remote's keys act on it; elsewhere focus
+  // serves keyboards and screen readers and follows the first frame, which then does not wait
+  // for the style pass that moving focus forces.
+  const tv = appIsTelevision();
   useLayoutEffect(() => {
-    if (current) scope.requestFocus();
-  }, [current, scope]);
+    if (!current) return;
+    if (tv) {
+      scope.requestFocus();
+      return;
+    }
+    return schedulePostFrame(() => {
+      if (!layer?.contains(document.activeElement)) scope.requestFocus();
+    });
+  }, [current, scope, tv, layer]);
 
   const { entering, onEntered } = props;
   useEffect(() => {
