@@ -56,6 +56,19 @@ async function nextFrame() {
   });
 }
 
+/** The targets the view watches, with the callback to report on each. */
+const watched = new Map<Element, IntersectionObserverCallback>();
+
+class FakeIntersectionObserver {
+  constructor(private readonly callback: IntersectionObserverCallback) {}
+  observe(target: Element) {
+    watched.set(target, this.callback);
+  }
+  unobserve(target: Element) {
+    watched.delete(target);
+  }
+}
+
 beforeEach(() => {
   vi.useFakeTimers({
     toFake: ["setTimeout", "clearTimeout", "requestAnimationFrame", "cancelAnimationFrame"],
@@ -164,4 +177,35 @@ describe("AppNetworkImage", () => {
     expect(shown(unseen.container)).toBe(`picture ${other}`);
     expect(unseen.container.querySelector("img")!.style.transition).toBe("");
   });
+
+  it.each([
+    { inView: true, after: `loading ${ok}`, transition: "opacity 250ms ease-in" },
+    { inView: false, after: `picture ${ok}`, transition: "" },
+  ])(
+    "fades in only a picture that loads in view (in view $inView)",
+    ({ inView, after, transition }) => {
+      // The view keeps one observer for all pictures, so every case shares this fake's records.
+      vi.stubGlobal("IntersectionObserver", FakeIntersectionObserver);
+      try {
+        const { container } = render(view({ imageUrl: ok }));
+        const img = container.querySelector("img")!;
+        const report = watched.get(img)!;
+        expect(report).toBeDefined();
+        report(
+          [{ target: img, isIntersecting: inView } as unknown as IntersectionObserverEntry],
+          {} as never,
+        );
+        fireEvent.load(img);
+        expect(shown(container)).toBe(after);
+        expect(img.style.transition).toBe(transition);
+        if (inView) {
+          fireEvent.transitionEnd(img);
+          expect(shown(container)).toBe(`picture ${ok}`);
+        }
+        expect(watched.has(img)).toBe(false);
+      } finally {
+        vi.unstubAllGlobals();
+      }
+    },
+  );
 });

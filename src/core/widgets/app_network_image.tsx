@@ -167,7 +167,28 @@ type PicturePhase = "loading" | "fading" | "shown" | "failed";
 
 const fadeMs = 250;
 
-/** One URL's picture; keyed by URL, so a new URL never shows the old picture. */
+/** Whether each watched picture lay in the viewport when last seen; absent until first seen. */
+const inViewport = new WeakMap<Element, boolean>();
+let viewportWatch: IntersectionObserver | undefined;
+
+/** Follows whether `element` lies in the viewport, until the returned function is called. */
+function watchViewport(element: Element): () => void {
+  if (typeof IntersectionObserver === "undefined") return () => {};
+  viewportWatch ??= new IntersectionObserver((entries) => {
+    for (const entry of entries) inViewport.set(entry.target, entry.isIntersecting);
+  });
+  viewportWatch.observe(element);
+  return () => {
+    viewportWatch?.unobserve(element);
+    inViewport.delete(element);
+  };
+}
+
+/**
+ * One URL's picture; keyed by URL, so a new URL never shows the old picture. It fades in over
+ * the placeholder, which goes when the picture is fully shown. A fade costs every frame while
+ * it runs, so a picture that arrives out of view (a grid's next row) is simply there.
+ */
 function NetworkPicture(props: {
   url: string;
   fit: AppBoxFit;
@@ -180,12 +201,20 @@ function NetworkPicture(props: {
   );
   // A picture that arrives while nobody can see it is simply there when it is shown.
   const isUnseen = useContext(AppUnseenContext);
+  const imgRef = useRef<HTMLImageElement>(null);
+  const loading = phase === "loading";
+  useEffect(() => {
+    const img = imgRef.current;
+    return loading && img ? watchViewport(img) : undefined;
+  }, [loading]);
   if (phase === "failed") return <>{props.errorView}</>;
-  const visible = phase !== "loading";
+  const endFade = () => setPhase((p) => (p === "fading" ? "shown" : p));
   const size = props.decodeSize;
   return (
     <>
+      {phase !== "shown" && <ImagePlaceholder />}
       <img
+        ref={imgRef}
         src={props.url}
         alt=""
         decoding="async"
@@ -193,38 +222,30 @@ function NetworkPicture(props: {
         data-decode-width={size && "width" in size ? size.width : undefined}
         data-decode-height={size && "height" in size ? size.height : undefined}
         onLoad={(event) => {
-          appNetworkImageCache.put(props.url, event.currentTarget);
-          setPhase((p) => (p === "loading" ? (isUnseen() ? "shown" : "fading") : p));
+          const img = event.currentTarget;
+          appNetworkImageCache.put(props.url, img);
+          const seen = !isUnseen() && inViewport.get(img) !== false;
+          setPhase((p) => (p === "loading" ? (seen ? "fading" : "shown") : p));
         }}
         onError={() => {
           appNetworkImageCache.remove(props.url);
           setPhase("failed");
           props.onError();
         }}
+        onTransitionEnd={endFade}
+        onTransitionCancel={endFade}
         style={{
           display: "block",
+          // Painted over the placeholder, which lies under it until the fade has ended.
+          position: "relative",
           width: "100%",
           height: "100%",
           objectFit: props.fit,
           objectPosition: "center",
-          opacity: visible ? 1 : 0,
+          opacity: loading ? 0 : 1,
           transition: phase === "fading" ? `opacity ${fadeMs}ms ease-in` : undefined,
         }}
       />
-      {phase !== "shown" && (
-        <div
-          onTransitionEnd={() => setPhase((p) => (p === "fading" ? "shown" : p))}
-          style={{
-            position: "absolute",
-            inset: 0,
-            opacity: visible ? 0 : 1,
-            transition: phase === "fading" ? `opacity ${fadeMs}ms ease-out` : undefined,
-            pointerEvents: "none",
-          }}
-        >
-          <ImagePlaceholder />
-        </div>
-      )}
     </>
   );
 }
