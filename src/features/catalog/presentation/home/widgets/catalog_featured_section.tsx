@@ -4,7 +4,7 @@ import { appIsTelevision } from "@/core/focus/app_is_television";
 import { Curves } from "@/core/focus/curves";
 import { FocusNode } from "@/core/focus/focus_node";
 import type { FocusKeyHandler, KeyEventResult } from "@/core/focus/key_event_result";
-import { useIsCurrentRoute } from "@/core/navigation/route_context";
+import { useNavHandle } from "@/core/navigation/route_context";
 import { ObservableValue } from "@/core/state/observable";
 import { useObservable } from "@/core/state/use_observable";
 import { AppFontWeight } from "@/core/theme/app_font_weight";
@@ -126,7 +126,8 @@ export interface CatalogFeaturedSectionProps {
 export function CatalogFeaturedSection(props: CatalogFeaturedSectionProps) {
   const { items, focusNode, scrollController } = props;
   const tv = appIsTelevision();
-  const isTopRoute = useIsCurrentRoute();
+  // Read at each tick: subscribing would re-render the whole carousel on every route push.
+  const nav = useNavHandle();
   const screenWidth = useScreenWidth();
   const [currentIndex] = useState(() => new ObservableValue(0));
   const [pageOffset] = useState(() => new ObservableValue<number | null>(null));
@@ -144,8 +145,8 @@ export function CatalogFeaturedSection(props: CatalogFeaturedSectionProps) {
   useEffect(() => () => disposeActionFocusNodes(nodes), [nodes]);
   useEffect(() => () => controller.dispose(), [controller]);
 
-  const latest = useRef({ props, actionNodes, isTopRoute, mounted: true });
-  latest.current = { props, actionNodes, isTopRoute, mounted: true };
+  const latest = useRef({ props, actionNodes, mounted: true });
+  latest.current = { props, actionNodes, mounted: true };
   useEffect(
     () => () => {
       latest.current.mounted = false;
@@ -162,7 +163,7 @@ export function CatalogFeaturedSection(props: CatalogFeaturedSectionProps) {
   );
 
   const pageCount = items.length + 1;
-  const canAutoPlayTick = useCallback(() => latest.current.isTopRoute, []);
+  const canAutoPlayTick = useCallback(() => nav.isCurrent(), [nav]);
   const onPageChanged = useCallback((i: number) => currentIndex.set(i), [currentIndex]);
   const onScrolled = useCallback((position: number) => pageOffset.set(position), [pageOffset]);
 
