@@ -15,7 +15,10 @@ import {
 import { playbackPreferencesStoreToken } from "@/features/settings/repositories/playback_preferences_store";
 import { subtitleStyleOf } from "@/features/watch/pages/watch_view_controller";
 import { WebVideoPlayerController } from "@/features/watch/services/video_player_controller_web";
-import { WatchProgressCoordinator } from "@/features/watch/services/watch_progress_coordinator";
+import {
+  remoteProgressSaver,
+  WatchProgressCoordinator,
+} from "@/features/watch/services/watch_progress_coordinator";
 import { DownloadedVideoSession } from "./downloaded_video_session";
 
 /** An offline player's session with the lifecycle its players follow. */
@@ -57,16 +60,7 @@ export function createDownloadedVideoOpening(
       const state = auth?.state;
       return state instanceof AuthenticatedAuthState ? state.user.id : undefined;
     },
-    createCoordinator: () =>
-      new WatchProgressCoordinator(
-        localStore,
-        remote
-          ? async (input) => {
-              const result = await remote.saveProgress(input).run();
-              if (!result.ok) throw result.failure;
-            }
-          : undefined,
-      ),
+    createCoordinator: () => new WatchProgressCoordinator(localStore, remoteProgressSaver(remote)),
     createPlayer: (configuration) => new WebVideoPlayerController(configuration, lifecycle),
     subtitleStyle: () => subtitleStyleOf(preferences.subtitlePreferences),
     objectUrls: {

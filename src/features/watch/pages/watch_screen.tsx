@@ -48,7 +48,10 @@ import {
   WebVideoPlayerController,
 } from "@/features/watch/services/video_player_controller_web";
 import { WatchFullscreenOrientation } from "@/features/watch/services/watch_fullscreen_orientation";
-import { WatchProgressCoordinator } from "@/features/watch/services/watch_progress_coordinator";
+import {
+  remoteProgressSaver,
+  WatchProgressCoordinator,
+} from "@/features/watch/services/watch_progress_coordinator";
 import { VideoPlayerView } from "@/features/watch/widgets/player/video_player_view";
 import { WatchTvBackDispatcher } from "@/features/watch/widgets/tv/watch_tv_back_dispatcher";
 import { WatchTvLoadingView } from "@/features/watch/widgets/tv/watch_tv_loading_view";
@@ -109,15 +112,7 @@ function useWatchPage(titleId: number): WatchPage {
       return current instanceof AuthenticatedAuthState ? current.user.id : undefined;
     };
     const bloc = new WatchBloc(titleId, repository, adultContent, localStore, readUserId());
-    const coordinator = new WatchProgressCoordinator(
-      localStore,
-      remote
-        ? async (input) => {
-            const result = await remote.saveProgress(input).run();
-            if (!result.ok) throw result.failure;
-          }
-        : undefined,
-    );
+    const coordinator = new WatchProgressCoordinator(localStore, remoteProgressSaver(remote));
     const orientation = new WatchFullscreenOrientation(
       new WebOrientationPlatform(),
       new WebPhysicalOrientationPlatform(),

@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { Failure } from "@/app_error_handler/src/failure";
 import { indexedDbBackend, KeyValueBox } from "@/core/storage/key_value_box";
+import { Deferred } from "@/core/utils/deferred";
 import {
   ContinueWatchingLocalStore,
   guestScope,
@@ -10,7 +12,11 @@ import type { WatchProgressInput } from "@/features/watch/models/watch_progress_
 import { WatchTitleMetadata } from "@/features/watch/models/watch_title_metadata";
 import { episodesPage, playback, watchDocument } from "@/features/watch/testing/watch_fixtures";
 import type { VideoPlayerEvent } from "./video_player_event";
-import { WatchProgressCoordinator, WatchProgressTarget } from "./watch_progress_coordinator";
+import {
+  remoteProgressSaver,
+  WatchProgressCoordinator,
+  WatchProgressTarget,
+} from "./watch_progress_coordinator";
 
 const title = (name = "Sample") =>
   new WatchTitleMetadata({
@@ -315,5 +321,18 @@ describe("WatchProgressCoordinator", () => {
       WatchProgressTarget.fromState(state.copyWith({ pendingEpisodeId: 1299 }), true, "user:1")
         .seasonId,
     ).toBeUndefined();
+  });
+});
+
+describe("remoteProgressSaver", () => {
+  const input = {} as WatchProgressInput;
+
+  it("is absent without a repository, resolves on a saved answer and rejects with a failed one's failure", async () => {
+    expect(remoteProgressSaver(undefined)).toBeUndefined();
+    const saved = remoteProgressSaver({ saveProgress: () => Deferred.of(undefined as never) });
+    await expect(saved!(input)).resolves.toBeUndefined();
+    const failure = new Failure("Server error", { code: "server_error" });
+    const failed = remoteProgressSaver({ saveProgress: () => Deferred.fail(failure) });
+    await expect(failed!(input)).rejects.toBe(failure);
   });
 });

@@ -3,6 +3,7 @@ import {
   ContinueWatchingLocalStore,
   guestScope,
 } from "@/features/continue_watching/repositories/continue_watching_local_store";
+import type { ContinueWatchingRepository } from "@/features/continue_watching/repositories/continue_watching_repository";
 import type { WatchReady } from "@/features/watch/bloc/watch_state";
 import { WatchProgressInput } from "@/features/watch/models/watch_progress_input";
 import type { WatchTitleMetadata } from "@/features/watch/models/watch_title_metadata";
@@ -64,6 +65,17 @@ export interface WatchPlayerPosition {
 
 /** Sends one progress payload to the service. */
 export type RemoteProgressSaver = (input: WatchProgressInput) => Promise<unknown>;
+
+/** The service's progress write, rejecting on a failed answer; none without a repository. */
+export function remoteProgressSaver(
+  repository: Pick<ContinueWatchingRepository, "saveProgress"> | undefined,
+): RemoteProgressSaver | undefined {
+  if (!repository) return undefined;
+  return async (input) => {
+    const result = await repository.saveProgress(input).run();
+    if (!result.ok) throw result.failure;
+  };
+}
 
 const isDuration = (value: unknown): value is number =>
   typeof value === "number" && Number.isFinite(value);
