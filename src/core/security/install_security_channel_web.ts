@@ -1,6 +1,7 @@
 import { createStore, del, get, set, type UseStore } from "idb-keyval";
 import { ArgumentError, StateError, UnsupportedError } from "@/core/utils/app_errors";
 import { encodeBase64, encodeBase64Url } from "@/core/utils/base64";
+import { KeptPromise } from "@/core/utils/kept_promise";
 import type {
   GenerateAttestedKeyArguments,
   InstallSecurityChannel,
@@ -34,8 +35,11 @@ function subtle(): SubtleCrypto {
  */
 export class WebInstallSecurityChannel implements InstallSecurityChannel {
   private readonly store: UseStore;
-  /** The key as this tab last read or made it; kept so signing needs no IndexedDB read. */
-  private cached: Promise<StoredKey | undefined> | undefined;
+  /**
+   * The key as this tab last read or made it; kept so signing needs no IndexedDB read. A failed
+   * read is not kept: the next use reads again.
+   */
+  private readonly cached = new KeptPromise(() => this.load());
 
   constructor(databaseName = "zelmora_install_security") {
     this.store = createStore(databaseName, "keys");
@@ -46,13 +50,13 @@ export class WebInstallSecurityChannel implements InstallSecurityChannel {
     const pair = await subtle().generateKey(algorithm, false, ["sign", "verify"]);
     const key: StoredKey = { privateKey: pair.privateKey, publicKey: pair.publicKey };
     await set(keyRecord, key, this.store);
-    this.cached = Promise.resolve(key);
+    this.cached.set(Promise.resolve(key));
     const spki = await subtle().exportKey("spki", pair.publicKey);
     return { certificate_chain: [encodeBase64(spki)], strongbox_used: false };
   }
 
   async sign(args: { readonly message: string }): Promise<unknown> {
-    const key = await this.key();
+    const key = await this.cached.get();
     if (!key) throw new StateError("No device key is stored");
     const signature = await subtle().sign(
       signing,
@@ -64,25 +68,13 @@ export class WebInstallSecurityChannel implements InstallSecurityChannel {
 
   /** Looks in IndexedDB itself, not at what this tab remembers. */
   async keyExists(): Promise<unknown> {
-    this.cached = undefined;
-    return (await this.key()) !== undefined;
+    this.cached.set(undefined);
+    return (await this.cached.get()) !== undefined;
   }
 
   async deleteKey(): Promise<void> {
     await del(keyRecord, this.store);
-    this.cached = Promise.resolve(undefined);
-  }
-
-  private key(): Promise<StoredKey | undefined> {
-    if (!this.cached) {
-      const loading = this.load();
-      this.cached = loading;
-      // A failed read is not remembered: the next call reads again.
-      loading.catch(() => {
-        if (this.cached === loading) this.cached = undefined;
-      });
-    }
-    return this.cached;
+    this.cached.set(Promise.resolve(undefined));
   }
 
   private async load(): Promise<StoredKey | undefined> {

@@ -1,3 +1,4 @@
+import { KeptPromise } from "@/core/utils/kept_promise";
 import type { DownloadFileSystem } from "./download_file_system";
 
 const isNotFound = (error: unknown) =>
@@ -13,23 +14,13 @@ function partsOf(path: string): string[] {
  * cannot hold "/" or be "..", so a path never leaves the root.
  */
 export class OriginPrivateFileSystem implements DownloadFileSystem {
-  private rootHandle: Promise<FileSystemDirectoryHandle> | undefined;
+  /** The root never goes away: it is asked for once, and again only after a failure. */
+  private readonly rootHandle: KeptPromise<FileSystemDirectoryHandle>;
 
   constructor(
-    private readonly openRoot: () => Promise<FileSystemDirectoryHandle> = () =>
-      navigator.storage.getDirectory(),
-  ) {}
-
-  /** The root never goes away: it is asked for once, and again only after a failure. */
-  private root(): Promise<FileSystemDirectoryHandle> {
-    if (!this.rootHandle) {
-      const opening = this.openRoot();
-      this.rootHandle = opening;
-      opening.catch(() => {
-        if (this.rootHandle === opening) this.rootHandle = undefined;
-      });
-    }
-    return this.rootHandle;
+    openRoot: () => Promise<FileSystemDirectoryHandle> = () => navigator.storage.getDirectory(),
+  ) {
+    this.rootHandle = new KeptPromise(openRoot);
   }
 
   async createDirectory(path: string): Promise<void> {
@@ -118,7 +109,7 @@ export class OriginPrivateFileSystem implements DownloadFileSystem {
     parts: readonly string[],
     create: boolean,
   ): Promise<FileSystemDirectoryHandle | undefined> {
-    let folder = await this.root();
+    let folder = await this.rootHandle.get();
     for (const part of parts) {
       try {
         folder = await folder.getDirectoryHandle(part, { create });

@@ -2,6 +2,7 @@ import shaka from "shaka-player/dist/shaka-player.compiled-es2021";
 import type { AppLifecycle } from "@/core/platform/app_lifecycle";
 import { webMediaVolume } from "@/core/platform/media_volume_web";
 import { cssColorOfArgb } from "@/core/utils/css_color_of_argb";
+import { KeptPromise } from "@/core/utils/kept_promise";
 import { defaultEmbeddedAudioTrack } from "./default_embedded_audio_track";
 import { LibraryTextCues } from "./library_text_cues";
 import {
@@ -88,7 +89,8 @@ export class WebVideoPlayerController implements VideoPlayerController {
   private readonly subtitleText: HTMLElement;
   private readonly listeners = new Set<VideoPlayerListener>();
   private library: shaka.Player | undefined;
-  private libraryStart: Promise<shaka.Player> | undefined;
+  // A failed start (no media source here) is tried again by the next source.
+  private readonly libraryStart = new KeptPromise(() => this.startLibrary());
   private appliedBuffering: string | undefined;
   private headers: ReadonlyMap<string, string> = new Map();
   private source: SourceFlags | undefined;
@@ -246,7 +248,7 @@ export class WebVideoPlayerController implements VideoPlayerController {
     try {
       if (format === "mp4") {
         // The library lets go of the element (and its media source) before it plays a file.
-        const library = await this.libraryStart?.catch(() => undefined);
+        const library = await this.libraryStart.current?.catch(() => undefined);
         await library?.unload(false);
         if (generation !== this.generation) return;
         await this.loadProgressive(source.url, startSeconds, generation);
@@ -273,7 +275,7 @@ export class WebVideoPlayerController implements VideoPlayerController {
   }
 
   prepareStreaming(): void {
-    if (this.released || this.source || this.libraryStart) return;
+    if (this.released || this.source || this.libraryStart.current) return;
     // The library attaches while the source's address is asked for: its media source opens
     // on the element meanwhile instead of after the answer.
     void this.libraryPlayer().catch(() => undefined);
@@ -589,15 +591,7 @@ export class WebVideoPlayerController implements VideoPlayerController {
   }
 
   private libraryPlayer(): Promise<shaka.Player> {
-    if (!this.libraryStart) {
-      const start = this.startLibrary();
-      this.libraryStart = start;
-      // A failed start (no media source here) is tried again by the next source.
-      start.catch(() => {
-        if (this.libraryStart === start) this.libraryStart = undefined;
-      });
-    }
-    return this.libraryStart;
+    return this.libraryStart.get();
   }
 
   private async startLibrary(): Promise<shaka.Player> {
