@@ -3,6 +3,7 @@ import type { AppLifecycle } from "@/core/platform/app_lifecycle";
 import { webMediaVolume } from "@/core/platform/media_volume_web";
 import { cssColorOfArgb } from "@/core/utils/css_color_of_argb";
 import { KeptPromise } from "@/core/utils/kept_promise";
+import { whenIdle } from "@/core/utils/when_idle";
 import { defaultEmbeddedAudioTrack } from "./default_embedded_audio_track";
 import { LibraryTextCues } from "./library_text_cues";
 import {
@@ -66,8 +67,7 @@ export function readyPlayerLibraryWhenIdle(): void {
     void player.destroy().catch(() => undefined);
   };
   if (libraryReadied) return;
-  if (typeof requestIdleCallback === "function") requestIdleCallback(ready, { timeout: 2000 });
-  else setTimeout(ready, 200);
+  whenIdle(ready);
 }
 
 /**

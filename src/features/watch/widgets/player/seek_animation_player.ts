@@ -1,5 +1,6 @@
 import type { AnimationItem } from "lottie-web";
 import seekAnimation from "@/assets/images/watch/seek_animation.json";
+import { whenIdle } from "@/core/utils/when_idle";
 import type { VideoPlayerController } from "@/features/watch/services/video_player_controller";
 import type { VideoPlayerEvent } from "@/features/watch/services/video_player_event";
 
@@ -35,15 +36,6 @@ export function preloadSeekAnimationPlayer(
     controller.removeListener(listener);
     idle?.();
   };
-}
-
-function whenIdle(callback: () => void): () => void {
-  if (typeof requestIdleCallback === "function") {
-    const handle = requestIdleCallback(callback, { timeout: 2000 });
-    return () => cancelIdleCallback(handle);
-  }
-  const handle = setTimeout(callback, 200);
-  return () => clearTimeout(handle);
 }
 
 /** Plays the seek animation once into the element, drawn on a canvas; answers its stop. */
