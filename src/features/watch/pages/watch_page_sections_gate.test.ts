@@ -33,13 +33,12 @@ function gate(options: { framesKnown?: boolean } = {}) {
           },
         };
   const made = new WatchPageSectionsGate(player, {
-    set: (callback, ms) => {
+    after: (ms, callback) => {
       const timer = { callback, ms, cleared: false };
       timers.push(timer);
-      return timer;
-    },
-    clear: (handle) => {
-      (handle as { cleared: boolean }).cleared = true;
+      return () => {
+        timer.cleared = true;
+      };
     },
   });
   return { gate: made, frames, cancelled, timers };

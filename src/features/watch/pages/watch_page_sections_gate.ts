@@ -2,16 +2,10 @@ import { ObservableValue } from "@/core/state/observable";
 import { WatchFailure, WatchReady, type WatchState } from "@/features/watch/bloc/watch_state";
 import type { VideoPlayerController } from "@/features/watch/services/video_player_controller";
 import type { VideoPlayerEvent } from "@/features/watch/services/video_player_event";
-
-export interface WatchPageSectionsTimers {
-  set(callback: () => void, ms: number): unknown;
-  clear(handle: unknown): void;
-}
-
-const browserTimers: WatchPageSectionsTimers = {
-  set: (callback, ms) => setTimeout(callback, ms),
-  clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
+import {
+  browserPlayerTimers,
+  type PlayerTimers,
+} from "@/features/watch/widgets/player/player_timers";
 
 /**
  * Holds the phone page below the player back while the page's first video starts: mounting
@@ -23,12 +17,12 @@ const browserTimers: WatchPageSectionsTimers = {
  */
 export class WatchPageSectionsGate {
   readonly shown = new ObservableValue(false);
-  private fallback: unknown;
+  private cancelFallback: (() => void) | undefined;
   private cancelFrameWait: (() => void) | undefined;
 
   constructor(
     private readonly player: Pick<VideoPlayerController, "afterNextVideoFrame">,
-    private readonly timers: WatchPageSectionsTimers = browserTimers,
+    private readonly timers: Pick<PlayerTimers, "after"> = browserPlayerTimers,
     private readonly fallbackMs = 1000,
   ) {}
 
@@ -39,7 +33,7 @@ export class WatchPageSectionsGate {
       return;
     }
     if (!(state instanceof WatchReady)) return;
-    this.fallback ??= this.timers.set(() => this.show(), this.fallbackMs);
+    this.cancelFallback ??= this.timers.after(this.fallbackMs, () => this.show());
     const nothingToPlay = !state.isAwaitingFirstPlayback && state.selectedStream === undefined;
     if (nothingToPlay || state.playbackFailure !== undefined) this.show();
   }
@@ -65,8 +59,8 @@ export class WatchPageSectionsGate {
   }
 
   private stopWaiting(): void {
-    if (this.fallback !== undefined) this.timers.clear(this.fallback);
-    this.fallback = undefined;
+    this.cancelFallback?.();
+    this.cancelFallback = undefined;
     this.cancelFrameWait?.();
     this.cancelFrameWait = undefined;
   }
