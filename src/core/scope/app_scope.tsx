@@ -37,6 +37,14 @@ export class AppScope {
     return this.parent?.lookup(token);
   }
 
+  /** A provided value; a missing provision is an error. */
+  require<T>(token: ServiceToken<T>): T {
+    const value = this.lookup(token);
+    if (value === undefined)
+      throw new MissingProvisionError(`No ${token.debugName} is provided here`);
+    return value;
+  }
+
   /** A scope that adds provisions over this one. */
   child(): AppScope {
     return new AppScope(this);
@@ -62,10 +70,9 @@ export class MissingProvisionError extends Error {
 
 /** A provided service; a missing provision is an error. */
 export function useService<T>(token: ServiceToken<T>): T {
-  const value = useOptionalService(token);
-  if (value === undefined)
-    throw new MissingProvisionError(`No ${token.debugName} is provided here`);
-  return value;
+  const scope = useContext(AppScopeContext);
+  if (!scope) throw new MissingProvisionError(`No ${token.debugName} is provided here`);
+  return scope.require(token);
 }
 
 /** A provided service, or undefined where none is provided. */

@@ -1,6 +1,6 @@
 import type { AppLifecycle } from "@/core/platform/app_lifecycle";
 import { WebAppLifecycle } from "@/core/platform/app_lifecycle_web";
-import { type AppScope, MissingProvisionError, type ServiceToken } from "@/core/scope/app_scope";
+import type { AppScope } from "@/core/scope/app_scope";
 import { authBlocToken } from "@/features/auth/bloc/auth_bloc";
 import { AuthenticatedAuthState } from "@/features/auth/bloc/auth_state";
 import { continueWatchingLocalStoreToken } from "@/features/continue_watching/repositories/continue_watching_local_store";
@@ -27,13 +27,6 @@ export interface DownloadedVideoOpening {
   readonly lifecycle: AppLifecycle;
 }
 
-function required<T>(scope: AppScope, token: ServiceToken<T>): T {
-  const value = scope.lookup(token);
-  if (value === undefined)
-    throw new MissingProvisionError(`No ${token.debugName} is provided here`);
-  return value;
-}
-
 /**
  * A session over the app's services, not opened yet; `readFile` stands in for the file
  * system's own (files found ahead of time).
@@ -42,10 +35,10 @@ export function createDownloadedVideoOpening(
   scope: AppScope,
   readFile?: (files: DownloadFileSystem, path: string) => Promise<Blob | undefined>,
 ): DownloadedVideoOpening {
-  const repository = required(scope, downloadRepositoryToken);
-  const files = required(scope, downloadFileSystemToken);
-  const localStore = required(scope, continueWatchingLocalStoreToken);
-  const preferences = required(scope, playbackPreferencesStoreToken);
+  const repository = scope.require(downloadRepositoryToken);
+  const files = scope.require(downloadFileSystemToken);
+  const localStore = scope.require(continueWatchingLocalStoreToken);
+  const preferences = scope.require(playbackPreferencesStoreToken);
   const remote = scope.lookup(continueWatchingRepositoryToken);
   const auth = scope.lookup(authBlocToken);
   const lifecycle = new WebAppLifecycle();
@@ -93,8 +86,8 @@ export class DownloadedVideoPrelaunch {
 
   /** Finds the files of these downloads (the completed ones) and forgets those of others. */
   lookAhead(scope: AppScope, entries: readonly DownloadEntry[]): void {
-    const files = required(scope, downloadFileSystemToken);
-    const repository = required(scope, downloadRepositoryToken);
+    const files = scope.require(downloadFileSystemToken);
+    const repository = scope.require(downloadRepositoryToken);
     const found = new Map<string, Promise<Blob | undefined>>();
     const keep = (path: string) =>
       found.set(path, this.found.get(path) ?? files.readFile(path).catch(() => undefined));
