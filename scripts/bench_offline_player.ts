@@ -1,7 +1,7 @@
 // Prints the time from the tap on a completed download's card to the offline player's first
 // presented frame (requestVideoFrameCallback), and the same first-frame time on a bare page that
-// plays that file from the device's private files in a plain video element, from the moment it
-// starts reading the file. Both at CPU throttling 1x and 4x (Chromium's own throttling). Goal:
+// plays that file from the device's private files in a plain video element when its button is
+// tapped. Both at CPU throttling 1x and 4x (Chromium's own throttling). Goal:
 // the player within 1.2x the bare page. Run after a test build (`vite build --mode test`);
 // ZELMORA_BENCH_RUNS sets the number of runs (5), ZELMORA_BENCH_DIST the build folder.
 import { resolve } from "node:path";
@@ -75,30 +75,52 @@ async function playerOnce(browser: Browser, origin: string, titleId: number, rat
   return ms;
 }
 
+// The bare page starts from a tap on a plain button too: a touch tap reaches a page's handlers
+// some milliseconds after its timeStamp even when the page is idle, and the card's time counts
+// that wait, so a bare page timed only from its own code would leave it out.
 async function barePageOnce(browser: Browser, origin: string, titleId: number, rate: number) {
   const page = await freshPage(browser, origin, titleId);
-  await throttle(page, rate);
-  const ms = await page.evaluate(async (path) => {
-    const startedAt = performance.now();
-    const parts = path.split("/");
-    const name = parts.pop()!;
-    let directory = await navigator.storage.getDirectory();
-    for (const part of parts) directory = await directory.getDirectoryHandle(part);
-    const file = await (await directory.getFileHandle(name)).getFile();
-    const video = document.createElement("video");
-    video.muted = true;
-    video.autoplay = true;
-    video.style.width = "100%";
-    document.body.append(video);
-    const frame = new Promise<number>((done) =>
-      video.requestVideoFrameCallback(() => done(performance.now())),
-    );
-    video.src = URL.createObjectURL(file);
-    void video.play().catch(() => undefined);
-    return (await frame) - startedAt;
+  await page.evaluate((path) => {
+    const w = window as unknown as { __tapAt?: number; __startedAt?: number; __frameAt?: number };
+    const button = document.createElement("button");
+    button.textContent = "Play";
+    button.style.cssText = "display:block;width:100%;height:120px";
+    button.addEventListener("pointerdown", (event) => {
+      w.__tapAt = event.timeStamp;
+    });
+    button.addEventListener("click", async () => {
+      w.__startedAt = performance.now();
+      const parts = path.split("/");
+      const name = parts.pop()!;
+      let directory = await navigator.storage.getDirectory();
+      for (const part of parts) directory = await directory.getDirectoryHandle(part);
+      const file = await (await directory.getFileHandle(name)).getFile();
+      const video = document.createElement("video");
+      video.muted = true;
+      video.autoplay = true;
+      video.style.width = "100%";
+      document.body.append(video);
+      video.requestVideoFrameCallback(() => {
+        w.__frameAt = performance.now();
+      });
+      video.src = URL.createObjectURL(file);
+      void video.play().catch(() => undefined);
+    });
+    document.body.prepend(button);
   }, seededVideoPath(taskId));
+  // As long idle as the card's page before its tap, so neither starts right after the seeding.
+  await page.waitForTimeout(1500);
+  await throttle(page, rate);
+  await page.getByRole("button", { name: "Play" }).tap();
+  await page.waitForFunction(() => (window as { __frameAt?: number }).__frameAt, null, {
+    timeout: 60_000,
+  });
+  const times = await page.evaluate(() => {
+    const w = window as unknown as { __tapAt: number; __startedAt: number; __frameAt: number };
+    return { fromTap: w.__frameAt - w.__tapAt, fromFile: w.__frameAt - w.__startedAt };
+  });
   await page.context().close();
-  return ms;
+  return times;
 }
 
 const service = await startDevService({ port, distDir });
@@ -113,16 +135,22 @@ try {
   console.log(`offline player start, median of ${runs} runs (a seeded MP4 movie, phone form):`);
   for (const rate of [1, 4]) {
     const player: number[] = [];
-    const bare: number[] = [];
+    const bareFromTap: number[] = [];
+    const bareFromFile: number[] = [];
     for (let i = 0; i < runs; i++) {
       player.push(await playerOnce(browser, origin, titleId, rate));
-      bare.push(await barePageOnce(browser, origin, titleId, rate));
+      const bare = await barePageOnce(browser, origin, titleId, rate);
+      bareFromTap.push(bare.fromTap);
+      bareFromFile.push(bare.fromFile);
     }
     const p = median(player);
-    const b = median(bare);
+    const b = median(bareFromTap);
     console.log(`  CPU ${rate}x`);
     console.log(`    tap on the card to first frame   ${p.toFixed(0).padStart(5)} ms`);
-    console.log(`    bare page, file to first frame   ${b.toFixed(0).padStart(5)} ms`);
+    console.log(`    bare page, tap to first frame    ${b.toFixed(0).padStart(5)} ms`);
+    console.log(
+      `      of which file to first frame   ${median(bareFromFile).toFixed(0).padStart(5)} ms`,
+    );
     console.log(`    ratio (goal at most 1.2)         ${(p / b).toFixed(2).padStart(5)}`);
   }
 } finally {
