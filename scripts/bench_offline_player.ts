@@ -65,6 +65,7 @@ async function playerOnce(browser: Browser, origin: string, titleId: number, rat
   await throttle(page, rate);
   await card.tap();
   await page.waitForFunction(() => (window as { __firstFrameAt?: number }).__firstFrameAt, null, {
+    polling: 100,
     timeout: 60_000,
   });
   const ms = await page.evaluate(() => {
@@ -108,11 +109,10 @@ async function barePageOnce(browser: Browser, origin: string, titleId: number, r
     });
     document.body.prepend(button);
   }, seededVideoPath(taskId));
-  // As long idle as the card's page before its tap, so neither starts right after the seeding.
-  await page.waitForTimeout(1500);
   await throttle(page, rate);
   await page.getByRole("button", { name: "Play" }).tap();
   await page.waitForFunction(() => (window as { __frameAt?: number }).__frameAt, null, {
+    polling: 100,
     timeout: 60_000,
   });
   const times = await page.evaluate(() => {
