@@ -8,9 +8,10 @@ import {
 } from "@/features/watch/widgets/player/player_timers";
 
 /**
- * Holds the phone page below the player back while the page's first video starts: mounting
- * its sections (and sending their requests) would otherwise hold the main thread between the
- * watch document and the video's first frame. They show once that frame is on screen, as
+ * Holds the phone page below the player and the full controls over it back while the page's
+ * first video starts (the controls show their loading indicator meanwhile): mounting them (and
+ * sending the sections' requests) would otherwise hold the main thread between the watch
+ * document and the video's first frame. They show once that frame is on screen, as
  * soon as the first video fails or nothing is to play, and at the latest `fallbackMs` after
  * the first ready state, so a slow stream does not keep the page from the user. Once shown,
  * they stay.

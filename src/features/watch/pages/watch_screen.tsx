@@ -342,6 +342,7 @@ export function WatchScreen(props: {
         seekStepSeconds={preferences.doubleTapSeekSeconds}
         brightness={page.brightness}
         volume={webMediaVolume}
+        layersShown={page.sections.shown}
       />
     );
   };

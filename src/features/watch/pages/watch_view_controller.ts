@@ -145,7 +145,7 @@ export class WatchViewController {
     this.readyNotifier.set(ready);
     if (!ready) return;
     if (ready.isAwaitingFirstPlayback && this.openedStream === undefined) {
-      this.deps.player.prepareStreaming?.();
+      this.deps.player.prepareStreaming?.(watchBuffering);
     }
     let targetChange = Promise.resolve();
     if (!changing(ready)) {

@@ -117,9 +117,10 @@ export interface VideoPlayerController {
   setupDataSource(source: VideoDataSource): Promise<void>;
   /**
    * A first source is on its way (its address is being asked for): the player may ready what
-   * a streamed source needs meanwhile. Nothing is played, and a file source still plays.
+   * a streamed source needs meanwhile, with the buffering it will likely ask for. Nothing is
+   * played, and a file source still plays.
    */
-  prepareStreaming?(): void;
+  prepareStreaming?(buffering?: VideoBufferingSettings): void;
   /**
    * Calls back once the video's next frame is on screen, or after the next paint where the
    * player cannot tell; answers a cancel.

@@ -255,7 +255,8 @@ export class WebVideoPlayerController implements VideoPlayerController {
       } else {
         // A file played on the element itself is let go of; the library's own source is kept.
         if (playedFile) this.video.removeAttribute("src");
-        const player = await this.libraryPlayer();
+        // An attached library loads at once: a wait here would let the page's render go first.
+        const player = this.library ?? (await this.libraryPlayer());
         if (generation !== this.generation) return;
         this.configureBuffering(player, source.buffering);
         await player.load(
@@ -274,11 +275,19 @@ export class WebVideoPlayerController implements VideoPlayerController {
     this.postInitialized(generation);
   }
 
-  prepareStreaming(): void {
+  prepareStreaming(buffering?: VideoDataSource["buffering"]): void {
     if (this.released || this.source || this.libraryStart.current) return;
     // The library attaches while the source's address is asked for: its media source opens
-    // on the element meanwhile instead of after the answer.
-    void this.libraryPlayer().catch(() => undefined);
+    // on the element meanwhile instead of after the answer. It starts in a task of its own, so
+    // that the address is asked for first.
+    setTimeout(() => {
+      if (this.released || this.source || this.libraryStart.current) return;
+      void this.libraryPlayer()
+        .then((player) => {
+          if (buffering && !this.source) this.configureBuffering(player, buffering);
+        })
+        .catch(() => undefined);
+    }, 0);
   }
 
   afterNextVideoFrame(callback: () => void): () => void {

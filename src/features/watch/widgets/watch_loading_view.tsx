@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { useElementWidth } from "@/features/catalog/presentation/shared/widgets/use_element_width";
+import { useLaidOutSize } from "./player/use_laid_out_size";
 
 const grey = "#1c1c1f";
 
@@ -29,7 +29,9 @@ export const loadingGridColumns = (width: number) => (width >= 700 ? 3 : 2);
 
 function EpisodeLoadingGrid() {
   const [box, setBox] = useState<HTMLDivElement | null>(null);
-  const columns = loadingGridColumns(useElementWidth(box));
+  // Mounted in the tap's task, before the watch document is asked for: a width forced there
+  // would lay the whole new page out first.
+  const columns = loadingGridColumns(useLaidOutSize(box).width);
   return (
     <div
       ref={setBox}

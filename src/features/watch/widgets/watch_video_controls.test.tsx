@@ -146,6 +146,7 @@ describe("the control layers", () => {
       offline?: OfflineWatchControlsData;
       onExit?: () => void;
       onEpisode?: (id: number) => void;
+      layersShown?: ObservableValue<boolean>;
     } = {},
   ) {
     const stack = new NavigationStack(AppRoute.page("/", () => null));
@@ -163,6 +164,7 @@ describe("the control layers", () => {
             seekStepSeconds={10}
             preferences={preferences}
             onCustomizeSubtitles={() => undefined}
+            layersShown={options.layersShown}
             {...ports}
           />
         </RouteContext.Provider>,
@@ -173,6 +175,18 @@ describe("the control layers", () => {
     [...screen.getByTestId("watch-player-top-bar").querySelectorAll("button")].map(
       (b) => `${b.dataset.testid}${b.disabled ? " (inert)" : ""}`,
     );
+
+  it("over a playable video, held layers show only the loading indicator until released", async () => {
+    const layersShown = new ObservableValue(false);
+    await mount(movie(), { layersShown });
+    expect(
+      screen.getByTestId("watch-controls-loading").querySelector("[role=progressbar]"),
+    ).toBeTruthy();
+    expect(screen.queryByTestId("watch-player-top-bar")).toBeNull();
+    act(() => layersShown.set(true));
+    expect(screen.queryByTestId("watch-controls-loading")).toBeNull();
+    expect(screen.getByTestId("watch-player-top-bar")).toBeTruthy();
+  });
 
   it.each([
     [

@@ -11,6 +11,7 @@ import type { MediaVolumePort } from "@/core/platform/media_volume";
 import type { ScreenBrightnessPort } from "@/core/platform/screen_brightness";
 import type { Observable } from "@/core/state/observable";
 import { useObservable } from "@/core/state/use_observable";
+import { AppLoadingIndicator } from "@/core/widgets/app_loading_indicator";
 import {
   type PlaybackPreferencesStore,
   subtitleDelayMediaKey,
@@ -146,10 +147,17 @@ export interface WatchVideoControlsProps {
   readonly brightness: ScreenBrightnessPort;
   readonly volume: MediaVolumePort;
   readonly timers?: PlayerTimers;
+  /** While false, a playable state shows only the loading indicator; none shows the layers. */
+  readonly layersShown?: Observable<boolean>;
 }
 
 const noReady: Observable<WatchReady | undefined> = {
   value: undefined,
+  subscribe: () => () => undefined,
+};
+
+const layersAlwaysShown: Observable<boolean> = {
+  value: true,
   subscribe: () => () => undefined,
 };
 
@@ -162,6 +170,7 @@ export function WatchVideoControls(props: WatchVideoControlsProps) {
   const { controller, offlineData, preferences } = props;
   const offline = offlineData !== undefined;
   const ready = useObservable(props.readyNotifier ?? noReady);
+  const layersShown = useObservable(props.layersShown ?? layersAlwaysShown);
   const errorMessage = useObservable(props.errorMessageNotifier);
   useObservable(preferences);
   const status = controlsStatusOf(offline, ready, errorMessage);
@@ -220,7 +229,20 @@ export function WatchVideoControls(props: WatchVideoControlsProps) {
       />
     );
   }
+  if (!layersShown) return <ControlsLoadingIndicator />;
   return <ControlLayers {...props} model={model} ready={ready} />;
+}
+
+/** The play button's loading indicator alone, where the centre controls will show it. */
+function ControlsLoadingIndicator() {
+  return (
+    <div
+      data-testid="watch-controls-loading"
+      style={{ position: "absolute", inset: 0, display: "grid", placeItems: "center" }}
+    >
+      <AppLoadingIndicator size={34} />
+    </div>
+  );
 }
 
 function ControlLayers(
@@ -554,6 +576,7 @@ export function WatchPhoneControls(props: WatchControlsProps) {
       onCustomizeSubtitles={props.onCustomizeSubtitles}
       brightness={props.brightness}
       volume={props.volume}
+      layersShown={props.layersShown}
     />
   );
 }

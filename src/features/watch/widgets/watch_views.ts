@@ -51,6 +51,8 @@ export interface WatchControlsProps {
   readonly seekStepSeconds: number;
   readonly brightness: ScreenBrightnessPort;
   readonly volume: MediaVolumePort;
+  /** While false, the controls over a playable video show only their loading indicator. */
+  readonly layersShown?: Observable<boolean>;
 }
 
 /** What the phone controls hand the queue panel over the picture (landscape). */
