@@ -1,5 +1,13 @@
-import { defaultRangeExtractor, type Range, useVirtualizer } from "@tanstack/react-virtual";
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { useVirtualizer } from "@tanstack/react-virtual";
+import {
+  memo,
+  type ReactNode,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
 import type { FocusNode } from "@/core/focus/focus_node";
 import type { FocusKeyHandler } from "@/core/focus/key_event_result";
 import { AppIcon, type AppIconGlyph } from "@/core/theme/app_icon";
@@ -96,12 +104,22 @@ interface TileProps {
   readonly actions: TileActions;
 }
 
-function Tile(props: TileProps) {
-  const { entry, tv, actions } = props;
+/** A phone tile's own tap and long-press target round its card. */
+function PhonePress(props: { entry: MyListEntry; actions: TileActions; children: ReactNode }) {
+  const { entry, actions } = props;
   const press = useTapAndLongPress(
     () => actions.open(entry),
     () => actions.longPress(entry),
   );
+  return (
+    <div {...press} style={{ height: "100%" }}>
+      {props.children}
+    </div>
+  );
+}
+
+function Tile(props: TileProps) {
+  const { entry, tv, actions } = props;
   const pending = entry.status === MyListStatus.pending;
   const card = (
     <AppPosterCard
@@ -138,9 +156,9 @@ function Tile(props: TileProps) {
       {tv ? (
         card
       ) : (
-        <div {...press} style={{ height: "100%" }}>
+        <PhonePress entry={entry} actions={actions}>
           {card}
-        </div>
+        </PhonePress>
       )}
       {!tv && !props.isSelectionMode && (
         <>
@@ -297,19 +315,6 @@ export function MyListGrid(props: MyListGridProps) {
     element.addEventListener("focusin", onFocusIn);
     return () => element.removeEventListener("focusin", onFocusIn);
   }, [tv, columns]);
-  const rangeExtractor = useCallback(
-    (range: Range) => {
-      const indexes = new Set(defaultRangeExtractor(range));
-      if (focusedRow !== null) {
-        for (let row = focusedRow - 1; row <= focusedRow + 1; row++) {
-          if (row >= 0 && row < range.count) indexes.add(row);
-        }
-      }
-      return [...indexes].sort((a, b) => a - b);
-    },
-    [focusedRow],
-  );
-
   const virtualizer = useVirtualizer({
     count: rowCount,
     getScrollElement: () => scroller,
@@ -317,8 +322,21 @@ export function MyListGrid(props: MyListGridProps) {
     gap: metrics.rowGap,
     scrollMargin: offsetTop,
     overscan: tv ? 1 : 2,
-    rangeExtractor,
   });
+  // Rows that scroll into reach are built in the background, a slice at a time between frames,
+  // so a row's arrival never holds the scroll back; overscan keeps them ahead of the view.
+  const scrolledRows = useDeferredValue(
+    virtualizer
+      .getVirtualItems()
+      .map((row) => row.index)
+      .join(","),
+  );
+  const shownRows = new Set(scrolledRows === "" ? [] : scrolledRows.split(",").map(Number));
+  // The rows round the focused tile are built at once: the remote's next move needs them.
+  if (focusedRow !== null) {
+    for (let row = focusedRow - 1; row <= focusedRow + 1; row++) shownRows.add(row);
+  }
+  const rowStride = tileHeight + metrics.rowGap;
   // biome-ignore lint/correctness/useExhaustiveDependencies: the tile height is the trigger
   useLayoutEffect(() => {
     virtualizer.measure();
@@ -351,28 +369,33 @@ export function MyListGrid(props: MyListGridProps) {
       }}
     >
       {innerWidth > 0 &&
-        virtualizer.getVirtualItems().map((row) => {
-          const cells = entries.slice(row.index * columns, (row.index + 1) * columns);
-          return (
-            <GridRow
-              key={row.index}
-              row={row.index}
-              cells={cells}
-              columns={columns}
-              top={row.start - offsetTop}
-              height={tileHeight}
-              columnGap={metrics.columnGap}
-              tv={tv}
-              isSelectionMode={props.isSelectionMode}
-              selectedMask={cells
-                .map((e) => (props.selectedIds.has(e.titleId) ? "1" : "0"))
-                .join("")}
-              pendingMask={cells.map((e) => (props.pendingIds.has(e.titleId) ? "1" : "0")).join("")}
-              firstPosterNode={props.firstPosterNode}
-              actions={actions}
-            />
-          );
-        })}
+        [...shownRows]
+          .sort((a, b) => a - b)
+          .map((row) => {
+            const cells = entries.slice(row * columns, (row + 1) * columns);
+            if (row < 0 || cells.length === 0) return null;
+            return (
+              <GridRow
+                key={row}
+                row={row}
+                cells={cells}
+                columns={columns}
+                top={row * rowStride}
+                height={tileHeight}
+                columnGap={metrics.columnGap}
+                tv={tv}
+                isSelectionMode={props.isSelectionMode}
+                selectedMask={cells
+                  .map((e) => (props.selectedIds.has(e.titleId) ? "1" : "0"))
+                  .join("")}
+                pendingMask={cells
+                  .map((e) => (props.pendingIds.has(e.titleId) ? "1" : "0"))
+                  .join("")}
+                firstPosterNode={props.firstPosterNode}
+                actions={actions}
+              />
+            );
+          })}
     </div>
   );
 }
