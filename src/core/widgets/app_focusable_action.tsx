@@ -107,54 +107,50 @@ function TvFocusableAction(props: AppFocusableActionProps) {
 
   const radius = props.borderRadius;
   return (
-    // biome-ignore lint/a11y/noStaticElementInteractions: key events of the focused surface bubble here
+    // biome-ignore lint/a11y/useSemanticElements: a native button would activate on its own and may not hold block content
     <div
-      style={{ display: "contents" }}
+      ref={node.attach}
+      role="button"
+      tabIndex={enabled ? -1 : undefined}
+      aria-disabled={enabled ? undefined : true}
+      aria-label={props.ariaLabel}
+      data-testid={props.testId}
+      {...(enabled ? pointer : {})}
+      // Sees the keys of the focused surface and of everything inside it.
       onKeyDown={(event) => {
         if (props.onKeyEvent?.(node, event.nativeEvent) !== "handled") return;
         event.preventDefault();
         event.stopPropagation();
       }}
+      onFocus={(event) => {
+        if (event.target === event.currentTarget) _handleFocusChange(true);
+      }}
+      onBlur={(event) => {
+        if (event.target === event.currentTarget) _handleFocusChange(false);
+      }}
+      style={{
+        position: "relative",
+        width: "fit-content",
+        borderRadius: radius,
+        outline: "none",
+        cursor: enabled ? "pointer" : undefined,
+        ...props.style,
+      }}
     >
-      {/* biome-ignore lint/a11y/useSemanticElements: a native button would activate on its own and may not hold block content */}
-      <div
-        ref={node.attach}
-        role="button"
-        tabIndex={enabled ? -1 : undefined}
-        aria-disabled={enabled ? undefined : true}
-        aria-label={props.ariaLabel}
-        data-testid={props.testId}
-        {...(enabled ? pointer : {})}
-        onFocus={(event) => {
-          if (event.target === event.currentTarget) _handleFocusChange(true);
-        }}
-        onBlur={(event) => {
-          if (event.target === event.currentTarget) _handleFocusChange(false);
-        }}
-        style={{
-          position: "relative",
-          width: "fit-content",
-          borderRadius: radius,
-          outline: "none",
-          cursor: enabled ? "pointer" : undefined,
-          ...props.style,
-        }}
-      >
-        {props.children}
-        {focused && props.showFocusFrame && (
-          <div
-            data-testid="tv-focus-frame"
-            style={{
-              position: "absolute",
-              inset: -3,
-              border: "2px solid #fff",
-              borderRadius: radius + 3,
-              boxSizing: "border-box",
-              pointerEvents: "none",
-            }}
-          />
-        )}
-      </div>
+      {props.children}
+      {focused && props.showFocusFrame && (
+        <div
+          data-testid="tv-focus-frame"
+          style={{
+            position: "absolute",
+            inset: -3,
+            border: "2px solid #fff",
+            borderRadius: radius + 3,
+            boxSizing: "border-box",
+            pointerEvents: "none",
+          }}
+        />
+      )}
     </div>
   );
 }

@@ -11,6 +11,7 @@ import { appIsTelevision } from "@/core/focus/app_is_television";
 import { schedulePostFrame } from "@/core/navigation/post_frame";
 import { AppIcon, type AppIconGlyph } from "@/core/theme/app_icon";
 import { appNetworkImageCache } from "./app_network_image_cache";
+import "./app_network_image.css";
 import { AppUnseenContext } from "./app_unseen_context";
 
 /** How a picture fills its box (CSS `object-fit`). */
@@ -122,14 +123,11 @@ export function AppNetworkImage(props: AppNetworkImageProps) {
   const [box, setBox] = useState<{ width: number; height: number }>({ width: 0, height: 0 });
   useLayoutEffect(() => {
     const element = boxRef.current;
-    if (!element || typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(([entry]) => {
-      if (!entry) return;
-      const { width, height } = entry.contentRect;
-      setBox((old) => (old.width === width && old.height === height ? old : { width, height }));
-    });
-    observer.observe(element);
-    return () => observer.disconnect();
+    return element
+      ? watchSize(element, (width, height) =>
+          setBox((old) => (old.width === width && old.height === height ? old : { width, height })),
+        )
+      : undefined;
   }, []);
 
   let content: ReactNode;
@@ -156,11 +154,35 @@ export function AppNetworkImage(props: AppNetworkImageProps) {
       ref={boxRef}
       data-testid="app-network-image"
       data-url={shownUrl}
-      style={{ position: "relative", width: "100%", height: "100%", overflow: "hidden" }}
+      className="app-network-image"
     >
       {content}
     </div>
   );
+}
+
+type SizeListener = (width: number, height: number) => void;
+
+const sizeListeners = new WeakMap<Element, SizeListener>();
+let sizeWatch: ResizeObserver | undefined;
+
+/**
+ * Reports `element`'s content size once it is laid out and on every change, until the returned
+ * function is called. One observer serves every picture: a grid mounts a row of them at once.
+ */
+function watchSize(element: Element, listener: SizeListener): () => void {
+  if (typeof ResizeObserver === "undefined") return () => {};
+  sizeWatch ??= new ResizeObserver((entries) => {
+    for (const entry of entries) {
+      sizeListeners.get(entry.target)?.(entry.contentRect.width, entry.contentRect.height);
+    }
+  });
+  sizeListeners.set(element, listener);
+  sizeWatch.observe(element);
+  return () => {
+    sizeWatch?.unobserve(element);
+    sizeListeners.delete(element);
+  };
 }
 
 type PicturePhase = "loading" | "fading" | "shown" | "failed";
@@ -234,14 +256,9 @@ function NetworkPicture(props: {
         }}
         onTransitionEnd={endFade}
         onTransitionCancel={endFade}
+        className="app-network-image-picture"
         style={{
-          display: "block",
-          // Painted over the placeholder, which lies under it until the fade has ended.
-          position: "relative",
-          width: "100%",
-          height: "100%",
           objectFit: props.fit,
-          objectPosition: "center",
           opacity: loading ? 0 : 1,
           transition: phase === "fading" ? `opacity ${fadeMs}ms ease-in` : undefined,
         }}
@@ -256,13 +273,7 @@ function ImagePlaceholder(props: { icon?: AppIconGlyph | undefined }) {
     <div
       data-testid="app-image-placeholder"
       data-icon={props.icon ? "true" : "false"}
-      style={{
-        position: "absolute",
-        inset: 0,
-        background: "#15171c",
-        display: "grid",
-        placeItems: "center",
-      }}
+      className="app-image-placeholder"
     >
       {props.icon && <AppIcon icon={props.icon} color="rgba(255, 255, 255, 0.38)" />}
     </div>

@@ -25,7 +25,7 @@ describe("AppPosterCard", () => {
     const metadata = screen.getByTestId("app-poster-card-metadata");
     expect(metadata.firstElementChild!.textContent).toBe(line);
     expect(screen.queryByTestId("app-poster-card-rating")?.textContent ?? null).toBe(rating);
-    expect(metadata.querySelectorAll("svg")).toHaveLength(rating === null ? 0 : 1);
+    expect(screen.queryByTestId("app-poster-card-star") !== null).toBe(rating !== null);
   });
 
   it.each([

@@ -2,8 +2,7 @@ import { appIsTelevision } from "@/core/focus/app_is_television";
 import type { FocusNode } from "@/core/focus/focus_node";
 import type { FocusKeyHandler } from "@/core/focus/key_event_result";
 import { AppFontWeight } from "@/core/theme/app_font_weight";
-import { AppIcon } from "@/core/theme/app_icon";
-import { MdOutlineBrokenImage, MdStar } from "@/core/theme/app_icons";
+import { MdOutlineBrokenImage } from "@/core/theme/app_icons";
 import { useAppTheme } from "@/core/theme/app_theme_provider";
 import { useTextStyles } from "@/core/theme/use_text_styles";
 import { AppAudioBadge } from "./app_audio_badge";
@@ -11,6 +10,7 @@ import { AppFocusableAction } from "./app_focusable_action";
 import { AppNetworkImage } from "./app_network_image";
 import type { AppPosterCardData } from "./app_poster_card_data";
 import { keyActivation, revealOnKeyboardFocus } from "./key_activation";
+import "./app_poster_card.css";
 
 export interface AppPosterCardProps {
   readonly data: AppPosterCardData;
@@ -27,8 +27,6 @@ export interface AppPosterCardProps {
   readonly testId?: string;
 }
 
-const gold = "#FFC83D";
-
 /** The content type, with " • " and the year when there is one. */
 export function typeAndYear(data: AppPosterCardData): string {
   return data.releaseYear === undefined
@@ -43,7 +41,6 @@ export function typeAndYear(data: AppPosterCardData): string {
  * and its frame leaves the title outside.
  */
 export function AppPosterCard(props: AppPosterCardProps) {
-  const { labelLarge } = useTextStyles();
   const tv = appIsTelevision();
   const poster = tv ? (
     <AppFocusableAction
@@ -55,16 +52,17 @@ export function AppPosterCard(props: AppPosterCardProps) {
       ariaLabel={props.data.title}
       ensureVisibleOnFocus
       showFocusFrame={props.showFocusFrame}
-      style={{ width: "100%", height: "100%" }}
+      style={tvPosterSlot}
     >
       <Poster data={props.data} />
     </AppFocusableAction>
   ) : (
-    <Poster data={props.data} />
+    <Poster data={props.data} className="app-poster-card-slot" />
   );
   return (
     <div
       data-testid={props.testId ?? "app-poster-card"}
+      className="app-poster-card"
       // On a phone the whole tile is one button, named by what it shows; a keyboard reaches it.
       {...(tv
         ? {}
@@ -75,30 +73,9 @@ export function AppPosterCard(props: AppPosterCardProps) {
             onKeyDown: keyActivation(props.onTap),
             onFocus: revealOnKeyboardFocus,
           })}
-      style={{
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "flex-start",
-        width: "100%",
-        height: "100%",
-        cursor: tv ? undefined : "pointer",
-        WebkitTapHighlightColor: "transparent",
-      }}
     >
-      <div style={{ flex: "1 1 0", minHeight: 0, width: "100%" }}>{poster}</div>
-      <div
-        data-testid="app-poster-card-title"
-        style={{
-          ...AppFontWeight.w600.applyTo(labelLarge),
-          fontSize: 11,
-          color: "#FFFFFF",
-          marginTop: 5,
-          width: "100%",
-          whiteSpace: "nowrap",
-          overflow: "hidden",
-          textOverflow: "ellipsis",
-        }}
-      >
+      {poster}
+      <div data-testid="app-poster-card-title" className="app-poster-card-title">
         {props.data.title}
       </div>
       <CardMetadata data={props.data} />
@@ -106,21 +83,17 @@ export function AppPosterCard(props: AppPosterCardProps) {
   );
 }
 
-function Poster(props: { data: AppPosterCardData }) {
+/** The TV poster's focusable surface takes the room the two lines leave. */
+const tvPosterSlot = { flex: "1 1 0", minHeight: 0, width: "100%" } as const;
+
+function Poster(props: { data: AppPosterCardData; className?: string }) {
   const { data } = props;
   return (
     <div
       data-testid="app-poster-card-poster"
-      style={{
-        position: "relative",
-        boxSizing: "border-box",
-        width: "100%",
-        height: "100%",
-        borderRadius: 12,
-        background: "#10141c",
-        border: "0.8px solid rgba(255, 255, 255, 0.12)",
-        overflow: "hidden",
-      }}
+      className={
+        props.className ? `app-poster-card-poster ${props.className}` : "app-poster-card-poster"
+      }
     >
       <AppNetworkImage
         imageUrl={data.posterUrl}
@@ -167,40 +140,14 @@ function NewBadge() {
 }
 
 function CardMetadata(props: { data: AppPosterCardData }) {
-  const { labelSmall } = useTextStyles();
   const { rating } = props.data;
   return (
-    <div
-      data-testid="app-poster-card-metadata"
-      style={{ display: "flex", alignItems: "center", width: "100%", marginTop: 2 }}
-    >
-      <span
-        style={{
-          ...labelSmall,
-          fontSize: 9,
-          color: "rgba(255, 255, 255, 0.54)",
-          flex: "1 1 0",
-          minWidth: 0,
-          whiteSpace: "nowrap",
-          overflow: "hidden",
-          textOverflow: "ellipsis",
-        }}
-      >
-        {typeAndYear(props.data)}
-      </span>
+    <div data-testid="app-poster-card-metadata" className="app-poster-card-metadata">
+      <span className="app-poster-card-type">{typeAndYear(props.data)}</span>
       {rating !== undefined && (
         <>
-          <AppIcon icon={MdStar} size={11} color={gold} style={{ marginLeft: 4 }} />
-          <span
-            data-testid="app-poster-card-rating"
-            style={{
-              ...AppFontWeight.w600.applyTo(labelSmall),
-              fontSize: 9,
-              color: "rgba(255, 255, 255, 0.7)",
-              marginLeft: 2,
-              whiteSpace: "nowrap",
-            }}
-          >
+          <span data-testid="app-poster-card-star" className="app-poster-card-star" />
+          <span data-testid="app-poster-card-rating" className="app-poster-card-rating">
             {rating.toFixed(1)}
           </span>
         </>
