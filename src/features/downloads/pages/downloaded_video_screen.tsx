@@ -58,17 +58,20 @@ async function leaveImmersive(): Promise<void> {
 const presentationWaitMs = 1000;
 
 /**
- * Calls `proceed` once the first opening's picture plays, or the opening has failed, or
- * `presentationWaitMs` after its player was made; answers a function that stops waiting.
+ * Calls `proceed` once the first opening's picture is on screen (or plays, where the player
+ * cannot tell), or the opening has failed, or `presentationWaitMs` after its player was made;
+ * answers a function that stops waiting.
  */
 function awaitFirstPicture(
   view: ObservableValue<DownloadedVideoView>,
   proceed: () => void,
 ): () => void {
   let player: VideoPlayerController | undefined;
-  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timers: ReturnType<typeof setTimeout>[] = [];
+  let stopFrameWait: (() => void) | undefined;
   const onPlayer = (event: VideoPlayerEvent) => {
-    if (event.type === "playbackStarted" || event.type === "exception") proceed();
+    if (event.type === "exception") proceed();
+    if (event.type === "playbackStarted" && !stopFrameWait) proceed();
   };
   const check = () => {
     const { failure, preparing } = view.value;
@@ -78,14 +81,18 @@ function awaitFirstPicture(
     player = made;
     if (made.isPlaybackStarted) proceed();
     made.addListener(onPlayer);
-    timer = setTimeout(proceed, presentationWaitMs);
+    // What follows the picture (full screen, the controls) holds the main thread for a while:
+    // it starts a task after the frame that shows the picture, not in that frame.
+    stopFrameWait = made.afterNextVideoFrame?.(() => timers.push(setTimeout(proceed, 0)));
+    timers.push(setTimeout(proceed, presentationWaitMs));
   };
   const stop = view.subscribe(check);
   check();
   return () => {
     stop();
     player?.removeListener(onPlayer);
-    if (timer !== undefined) clearTimeout(timer);
+    stopFrameWait?.();
+    for (const timer of timers) clearTimeout(timer);
   };
 }
 
