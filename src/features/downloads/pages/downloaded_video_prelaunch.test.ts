@@ -57,12 +57,14 @@ describe("DownloadedVideoPrelaunch", () => {
     prelaunch.start(scope, "a");
     expect(made).toHaveLength(1);
     expect(made[0]!.opened).toEqual(["a"]);
+    expect([prelaunch.isPressed("a"), prelaunch.isPressed("b")]).toEqual([true, false]);
     expect(prelaunch.take("b")).toBeUndefined();
     expect(made[0]!.disposed).toBe(true);
 
     prelaunch.start(scope, "a");
     const taken = prelaunch.take("a");
     expect(taken).toBeDefined();
+    expect(prelaunch.isPressed("a")).toBe(false);
     vi.advanceTimersByTime(10_000);
     expect(made[1]!.disposed).toBe(false);
     expect(prelaunch.take("a")).toBeUndefined();

@@ -79,6 +79,7 @@ export class DownloadedVideoPrelaunch {
     | { readonly taskId: string; readonly opening: DownloadedVideoOpening; readonly timer: number }
     | undefined;
   private found = new Map<string, Promise<Blob | undefined>>();
+  private stylesReady = false;
 
   constructor(
     private readonly create: typeof createDownloadedVideoOpening = createDownloadedVideoOpening,
@@ -86,6 +87,7 @@ export class DownloadedVideoPrelaunch {
 
   /** Finds the files of these downloads (the completed ones) and forgets those of others. */
   lookAhead(scope: AppScope, entries: readonly DownloadEntry[]): void {
+    this.readyVideoStyles();
     const files = scope.require(downloadFileSystemToken);
     const repository = scope.require(downloadRepositoryToken);
     const found = new Map<string, Promise<Blob | undefined>>();
@@ -98,6 +100,25 @@ export class DownloadedVideoPrelaunch {
       for (const path of entry.subtitlePaths) keep(path);
     }
     this.found = found;
+  }
+
+  /**
+   * The browser builds its own styles for video elements the first time one is styled in the
+   * page, which would otherwise happen in the page's first frame after the tap.
+   */
+  private readyVideoStyles(): void {
+    if (this.stylesReady || typeof document === "undefined") return;
+    this.stylesReady = true;
+    const video = document.createElement("video");
+    video.hidden = true;
+    document.body.append(video);
+    getComputedStyle(video).display;
+    video.remove();
+  }
+
+  /** Whether the download's opening began at a press that no page has taken yet. */
+  isPressed(taskId: string): boolean {
+    return this.pending?.taskId === taskId;
   }
 
   /** A session whose file lookups use the files found ahead. */

@@ -140,12 +140,6 @@ export function DownloadsScreen() {
       () => bloc.add(new DownloadsDeleteAllRequested()),
     );
 
-  const open = (entry: DownloadEntry) =>
-    navigator.openDownloadedVideo(
-      handle,
-      new DownloadedVideoLaunchData(entry.taskId, entry.title, entry.episodeTitle),
-    );
-
   const { inProgress, completed } = state;
   const hasCompleted = completed.length > 0;
   const scope = useAppScope();
@@ -165,6 +159,20 @@ export function DownloadsScreen() {
   useEffect(() => {
     prelauncher?.lookAhead(scope, state.completed);
   }, [prelauncher, scope, state]);
+  const open = (entry: DownloadEntry) => {
+    const show = () =>
+      navigator.openDownloadedVideo(
+        handle,
+        new DownloadedVideoLaunchData(entry.taskId, entry.title, entry.episodeTitle),
+      );
+    // The press has queued the video's load steps: they run before the page's first build,
+    // which would hold them back for its whole length.
+    if (prelauncher?.isPressed(entry.taskId)) {
+      setTimeout(() => {
+        if (handle.isMounted()) show();
+      }, 0);
+    } else show();
+  };
   const press = (entry: DownloadEntry) => prelauncher?.start(scope, entry.taskId);
   const pressCancelled = () => prelauncher?.drop();
   const groups = completedDownloadGroups(completed);
