@@ -231,6 +231,9 @@ describe("once the shell is shown", () => {
     const s = await openApp();
     await s.act(() => s.startup.answer(testAppConfig()));
     await s.at(2600);
+    expect(s.recorded).toEqual([]);
+    // After the shell's first frame.
+    await s.at(2700);
     expect(s.recorded).toEqual(["app_open"]);
     expect(s.log.filter((l) => l === "auth: restore")).toHaveLength(1);
     await s.act(() => s.platform.changeLifecycle("paused"));

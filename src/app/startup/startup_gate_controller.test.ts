@@ -13,7 +13,7 @@ beforeEach(() => {
 });
 
 describe("StartupGateController", () => {
-  it("repeats none of the shell's steps when the shell is built again", async () => {
+  it("takes the shell's steps after its first frame and repeats none when the shell is built again", async () => {
     const { dependencies, pings } = await testAppDependencies();
     dependencies.appConfigStore.set(testAppConfig({}, { latestVersion: "1.2.0" }));
     const frames: (() => void)[] = [];
@@ -39,6 +39,9 @@ describe("StartupGateController", () => {
     });
     const detach = controller.attach();
     controller.onBuilt("splash");
+    controller.onBuilt("shell");
+    // Nothing of the shell's steps before its first frame.
+    expect(steps).toEqual([]);
     for (const view of ["shell", "shell", "splash", "shell"] as const) {
       controller.onBuilt(view);
       for (const frame of frames.splice(0)) frame();

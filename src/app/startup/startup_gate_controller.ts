@@ -48,6 +48,8 @@ export class StartupGateController {
   private sessionRestoreRequested = false;
   private startupPromptsScheduled = false;
   private cancelPrompts: (() => void) | undefined;
+  private handedOver = false;
+  private cancelHandOver: (() => void) | undefined;
   private readonly activity: AppActivityRecorder;
   private readonly deepLinks: StartupDeepLinks;
   private readonly prompts: StartupPromptChain;
@@ -102,15 +104,37 @@ export class StartupGateController {
       this.activity.dispose();
       stopLinks();
       this.deepLinks.dispose();
+      this.cancelHandOver?.();
+      this.cancelHandOver = undefined;
       this.cancelPrompts?.();
     };
   }
 
-  /** After each build, with what it showed; the shell's steps guard themselves. */
+  /**
+   * After each build, with what it showed. The shell's first steps wait for its first frame, in
+   * a task of their own, so that nobody waits for them to see and use it; they guard themselves.
+   */
   onBuilt(view: StartupGateView): void {
     if (!this.mounted) return;
-    this.isReady = view === "shell";
-    if (!this.isReady) return;
+    if (view !== "shell") {
+      this.isReady = false;
+      this.cancelHandOver?.();
+      this.cancelHandOver = undefined;
+      return;
+    }
+    if (this.handedOver) {
+      this.onShellShown();
+      return;
+    }
+    this.cancelHandOver ??= this.postFrame(() => {
+      this.cancelHandOver = undefined;
+      this.handedOver = true;
+      this.onShellShown();
+    });
+  }
+
+  private onShellShown(): void {
+    this.isReady = true;
     this.activity.start();
     this.deepLinks.scheduleNavigation();
     if (!this.sessionRestoreRequested) {
