@@ -1,4 +1,11 @@
-import { type CSSProperties, memo, type ReactNode, useRef, useState } from "react";
+import {
+  type CSSProperties,
+  memo,
+  type ReactElement,
+  type ReactNode,
+  useRef,
+  useState,
+} from "react";
 import type { Failure } from "@/app_error_handler/src/failure";
 import { buildSettings } from "@/core/config/build_settings";
 import { appIsTelevision } from "@/core/focus/app_is_television";
@@ -19,8 +26,13 @@ import type { OttPlatform } from "@/features/catalog/models/ott_platform";
 import { ContinueWatchingCatalog } from "@/features/continue_watching/models/continue_watching_catalog";
 import { continueWatchingViews } from "@/features/continue_watching/widgets/continue_watching_views";
 import type { CatalogScrollController } from "./catalog_scroll_controller";
+import {
+  CatalogDeferredSections,
+  catalogRowBlockSize,
+  firstViewRowCount,
+} from "./widgets/catalog_deferred_sections";
 import { CatalogExploreSection } from "./widgets/catalog_explore_section";
-import { CatalogFeaturedSection } from "./widgets/catalog_featured_section";
+import { CatalogFeaturedSection, featuredCarouselHeight } from "./widgets/catalog_featured_section";
 import { CatalogHeroMessageRotator } from "./widgets/catalog_hero_message_rotator";
 import { CatalogMediaSection } from "./widgets/catalog_media_section";
 import { OttPlatformsSection } from "./widgets/ott_platforms_section";
@@ -61,6 +73,7 @@ interface HomeActions {
   readonly viewAll: (section: CatalogSection) => void;
   readonly openPlatform: (platform: OttPlatform) => void;
   readonly telegram: () => void;
+  readonly sectionsDrawn: () => void;
 }
 
 interface HomeSectionsProps {
@@ -73,7 +86,7 @@ interface HomeSectionsProps {
 
 const offscreenRowStyle: CSSProperties = {
   contentVisibility: "auto",
-  containIntrinsicBlockSize: "auto 245px",
+  containIntrinsicBlockSize: `auto ${catalogRowBlockSize}px`,
 };
 
 /** The list above the explore grid: heroes, rails and rows in the order of the kind. */
@@ -99,7 +112,7 @@ const HomeSections = memo(function HomeSections(props: HomeSectionsProps) {
       )}
     </div>
   );
-  const continueWatching = (catalog: ContinueWatchingCatalog) =>
+  const continueWatching = (catalog: ContinueWatchingCatalog): ReactElement | null =>
     Rail
       ? safe("continue-watching", <Rail catalog={catalog} onOpen={actions.resumeTitle} />)
       : null;
@@ -135,8 +148,24 @@ const HomeSections = memo(function HomeSections(props: HomeSectionsProps) {
       list.push(safe("platforms", <OttPlatformsSection onOpenPlatform={actions.openPlatform} />));
     }
   }
-  list.push(...ranked.map(media), ...rows.map(media));
-  if (!movieSeries) list.push(continueWatching(ContinueWatchingCatalog.anime));
+  const mediaRows = [...ranked, ...rows];
+  // Decided once: a row that moved between the two lists would be built anew.
+  const [firstViewRows] = useState(() =>
+    firstViewRowCount(
+      heroes.length * featuredCarouselHeight(window.innerWidth),
+      window.innerHeight,
+      mediaRows.length,
+    ),
+  );
+  list.push(...mediaRows.slice(0, firstViewRows).map(media));
+  const later: ReactElement[] = mediaRows.slice(firstViewRows).map(media);
+  const animeRail = movieSeries ? null : continueWatching(ContinueWatchingCatalog.anime);
+  if (animeRail) later.push(animeRail);
+  list.push(
+    <CatalogDeferredSections key="later" onDrawn={actions.sectionsDrawn}>
+      {later}
+    </CatalogDeferredSections>,
+  );
   return (
     <div
       data-testid="catalog-home-sections"
@@ -178,6 +207,8 @@ export function CatalogHomeView(props: CatalogHomeViewProps) {
     if (!opened && handle.isMounted()) AppToast.show(toasts, "Telegram could not be opened");
   };
 
+  // The grid below the sections comes after them: its first rows are far out of the first view.
+  const [sectionsDrawn, setSectionsDrawn] = useState(false);
   const latest = useRef({ props, openTelegram });
   latest.current = { props, openTelegram };
   const [actions] = useState<HomeActions>(() => ({
@@ -187,6 +218,7 @@ export function CatalogHomeView(props: CatalogHomeViewProps) {
     viewAll: (section) => latest.current.props.onViewAllSection(section),
     openPlatform: (platform) => latest.current.props.onOpenPlatform(platform),
     telegram: () => void latest.current.openTelegram(),
+    sectionsDrawn: () => setSectionsDrawn(true),
   }));
 
   return (
@@ -214,15 +246,17 @@ export function CatalogHomeView(props: CatalogHomeViewProps) {
           featuredFocusNode={props.featuredFocusNode}
           actions={actions}
         />
-        <CatalogExploreSection
-          items={props.exploreItems}
-          isLoading={props.isExploreLoading}
-          hasMore={props.exploreHasMore}
-          failure={props.exploreFailure}
-          onOpenTitle={props.onOpenTitle}
-          onLoadMore={props.onLoadMoreExplore}
-          scrollController={scrollController}
-        />
+        {sectionsDrawn && (
+          <CatalogExploreSection
+            items={props.exploreItems}
+            isLoading={props.isExploreLoading}
+            hasMore={props.exploreHasMore}
+            failure={props.exploreFailure}
+            onOpenTitle={props.onOpenTitle}
+            onLoadMore={props.onLoadMoreExplore}
+            scrollController={scrollController}
+          />
+        )}
         <div style={{ height: "calc(env(safe-area-inset-bottom, 0px) + 32px)" }} />
       </div>
     </div>

@@ -167,6 +167,8 @@ describe("CatalogScreen", () => {
     const { answer } = show(kind);
     expect(screen.getByTestId("catalog-loading-view")).not.toBeNull();
     await answer("fetchHome", (call) => call.reply(fullHome(kind)));
+    // The sections below the first view follow it in later frames.
+    await screen.findByTestId("continue-watching");
     expect(order()).toEqual(expected);
     expect(screen.getByTestId("continue-watching").dataset.catalog).toBe(kind.wireValue);
   });
