@@ -74,11 +74,14 @@ it("shows both tabs' sections in the order of their kind", async () => {
   const session = await openHome();
   const { page } = session;
   await page.getByTestId("ott-platforms-rail").waitFor();
-  expect(await shownOrder(page, 0)).toEqual(await expectedOrder("movie_series"));
+  // The rows below the first view are drawn in the frames after it.
+  const movieOrder = await expectedOrder("movie_series");
+  await expect.poll(() => shownOrder(page, 0)).toEqual(movieOrder);
   expect(await screenOf(page, 0).getByTestId("catalog-hero-message").count()).toBe(1);
   await page.getByRole("button", { name: "Anime Hub" }).tap();
   await screenOf(page, 1).getByTestId("catalog-featured-section").waitFor();
-  expect(await shownOrder(page, 1)).toEqual(await expectedOrder("anime"));
+  const animeOrder = await expectedOrder("anime");
+  await expect.poll(() => shownOrder(page, 1)).toEqual(animeOrder);
   expect(await screenOf(page, 1).getByTestId("catalog-hero-message").count()).toBe(0);
   expect((await session.requests(homePath)).map((r) => r.query.catalog)).toEqual([
     "movie_series",

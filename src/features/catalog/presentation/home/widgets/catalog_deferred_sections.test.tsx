@@ -40,7 +40,7 @@ describe("CatalogDeferredSections", () => {
     await frame();
     await frame();
     expect(drawn()).toEqual([]);
-    expect(screen.getAllByTestId("catalog-section-placeholder")).toHaveLength(3);
+    expect(screen.getAllByTestId("catalog-deferred-section")).toHaveLength(3);
 
     rerender(view(true));
     expect(drawn()).toEqual([]);
@@ -52,7 +52,7 @@ describe("CatalogDeferredSections", () => {
     await frame();
     await frame();
     expect(drawn()).toEqual(["row-a", "row-b", "row-c"]);
-    expect(screen.queryByTestId("catalog-section-placeholder")).toBeNull();
+    expect(screen.queryByTestId("catalog-deferred-section")).toBeNull();
     expect(onDrawn).toHaveBeenCalledTimes(1);
   });
 });

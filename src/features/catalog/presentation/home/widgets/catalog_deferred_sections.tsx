@@ -52,7 +52,7 @@ export function CatalogDeferredSections(props: {
     ) : (
       <div
         key={child.key}
-        data-testid="catalog-section-placeholder"
+        data-testid="catalog-deferred-section"
         style={{ height: catalogRowBlockSize }}
       />
     ),
