@@ -84,6 +84,12 @@ interface HomeSectionsProps {
   readonly actions: HomeActions;
 }
 
+/**
+ * The platform rail's height with its tiles. Shorter or empty, it lifts the rows by less than
+ * a row, so the first view still has every row it shows; only the one below may come a frame later.
+ */
+const platformsRailBlockSize = 170;
+
 const offscreenRowStyle: CSSProperties = {
   contentVisibility: "auto",
   containIntrinsicBlockSize: `auto ${catalogRowBlockSize}px`,
@@ -152,7 +158,8 @@ const HomeSections = memo(function HomeSections(props: HomeSectionsProps) {
   // Decided once: a row that moved between the two lists would be built anew.
   const [firstViewRows] = useState(() =>
     firstViewRowCount(
-      heroes.length * featuredCarouselHeight(window.innerWidth),
+      heroes.length * featuredCarouselHeight(window.innerWidth) +
+        (movieSeries && props.ottEnabled ? platformsRailBlockSize : 0),
       window.innerHeight,
       mediaRows.length,
     ),

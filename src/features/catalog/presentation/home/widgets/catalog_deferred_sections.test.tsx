@@ -10,8 +10,9 @@ afterEach(() => {
 
 describe("firstViewRowCount", () => {
   it.each([
-    ["a TV under a 500 px hero", 500, 720, 10, 2],
+    ["a TV under a 500 px hero and the platforms", 670, 720, 10, 2],
     ["a phone under a 494 px hero", 494, 892, 10, 3],
+    ["a phone under a 494 px hero and the platforms", 664, 892, 10, 2],
     ["a home with fewer rows than would fit", 500, 892, 1, 1],
     ["a home without a hero", 0, 720, 10, 4],
     ["a home with no rows", 500, 720, 0, 0],

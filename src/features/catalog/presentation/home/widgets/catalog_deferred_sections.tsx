@@ -7,17 +7,18 @@ export const catalogRowBlockSize = 245;
 
 /**
  * How many of the home's media rows its first frame needs: those that start on screen or
- * just below it. Sections whose height is unknown count as none, so it errs towards more.
+ * just below it, under `aboveBlockSize` of other sections. A section whose height is unknown
+ * counts as none there, so that it errs towards more.
  */
 export function firstViewRowCount(
-  heroesBlockSize: number,
+  aboveBlockSize: number,
   viewportBlockSize: number,
   rowCount: number,
 ): number {
   let count = 0;
   while (
     count < rowCount &&
-    heroesBlockSize + count * catalogRowBlockSize < viewportBlockSize + catalogRowBlockSize
+    aboveBlockSize + count * catalogRowBlockSize < viewportBlockSize + catalogRowBlockSize
   ) {
     count++;
   }
