@@ -45,6 +45,10 @@ it.each<AppForm>(["phone", "tv"])(
       .first()
       .locator('[role="button"]');
     await ratedCard.waitFor();
+    // The home draws its lower rows and the explore grid in the frames after its first view;
+    // the fault is armed once it is complete, so that it hits only the details page.
+    await page.getByTestId("catalog-explore-grid").waitFor();
+    await expect.poll(() => page.getByTestId("catalog-deferred-section").count()).toBe(0);
     await armViewFault(page, true);
     if (form === "phone") {
       await ratedCard.click();
