@@ -66,8 +66,10 @@ describe("TV sign-in by QR pairing", () => {
       const phone = await AppSession.open("phone");
       await devAdmin("/__dev/requests", "DELETE");
       await signInThroughTVActivation(phone.page, account(email), shown.activation_url);
+      // The log is the service's, so once the TV has signed in its own link's approval can be in it too.
+      const token = shown.activation_url.split("#")[1];
       const approvals = (await phone.requests("/api/v1/auth/tv-pairings/approve")).filter(
-        (r) => r.method === "POST",
+        (r) => r.method === "POST" && JSON.parse(r.body).pairing_token === token,
       );
       expect(approvals).toHaveLength(1);
 
