@@ -153,6 +153,20 @@ it("tv: Watch Now holds focus on load, the disabled list action never takes it, 
   await session.close();
 });
 
+it("tv: Down from the floating Watch Now reaches the rows below the fold", async () => {
+  const id = samples.rich[0]!;
+  const session = await openDetails("tv", id);
+  const { page } = session;
+  await detailsShown(page, id);
+  expect(await focusedTestId(page)).toBe("details-watch");
+  await focusSettled(page);
+  const at = await pressKeysSettled(page, "ArrowDown");
+  expect(at).toMatch(/^details-(cast|recommendation)-\d+$/);
+  const box = await page.getByTestId(at).boundingBox();
+  expect(box!.y + box!.height).toBeLessThanOrEqual(720);
+  await session.close();
+});
+
 it("tv: selecting a cast portrait changes nothing", async () => {
   const session = await openDetails("tv", samples.rich[0]!);
   const { page } = session;

@@ -31,6 +31,16 @@ function liesBeyond(rect: FocusRect, view: FocusRect, direction: TraversalDirect
   }
 }
 
+/** Whether the control lies wholly over the scroller's view without being in it. */
+function floatsOver(rect: FocusRect, view: FocusRect): boolean {
+  return (
+    rect.left >= view.left &&
+    rect.right <= view.right &&
+    rect.top >= view.top &&
+    rect.bottom <= view.bottom
+  );
+}
+
 function measured(
   root: Element,
   except?: Element,
@@ -46,7 +56,8 @@ function measured(
  * What a step from the element may reach: the controls that can be seen, by their visible part,
  * and those hidden only by the element's own scrollers, past the edge it moves towards (the
  * card just beyond a row's end, the row below the screen, which the reveal then scrolls in) or
- * beside the element where it is out of sight itself. Cards scrolled away in other rows never
+ * beside the element where it is out of sight itself; from a control floating over a scroller,
+ * what that scroller holds past the edge it moves towards. Cards scrolled away in other rows never
  * count, and from a control in a row (a scroller that moves sideways only) a control outside
  * its band counts sideways only in that same row: at a row's end Right stays.
  */
@@ -66,11 +77,14 @@ function reachable(root: Element, from: Element, direction: TraversalDirection) 
       part.hiddenBy.length > 0 &&
       part.hiddenBy.every(
         (hidden) =>
-          hidden.container.contains(from) &&
           // Past the edge it moves towards, or out of sight on the same side as the focused
           // control itself while its scroller has not caught up with quick presses.
-          (liesBeyond(part.rect, hidden.view, direction) ||
-            origin.hiddenBy.some((own) => own.container === hidden.container)),
+          (hidden.container.contains(from) &&
+            (liesBeyond(part.rect, hidden.view, direction) ||
+              origin.hiddenBy.some((own) => own.container === hidden.container))) ||
+          // A control floating over the scroller (a page's fixed action button) leads on to
+          // what the scroller holds past that edge, as one inside it would.
+          (floatsOver(origin.rect, hidden.view) && liesBeyond(part.rect, hidden.view, direction)),
       )
     ) {
       rect = part.rect;
