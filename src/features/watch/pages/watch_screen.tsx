@@ -133,6 +133,7 @@ function useWatchPage(titleId: number): WatchPage {
         viewKey: "watch-player",
       },
       lifecycle,
+      { takeReadied: true },
     );
     view = new WatchViewController({
       bloc,

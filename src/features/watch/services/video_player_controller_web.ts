@@ -50,24 +50,55 @@ const libraryConfiguration = {
   abr: { enabled: true },
 };
 
-let libraryReadied = false;
+/** Resolves the browser's styles for video elements, which their first one otherwise pays. */
+function readyVideoStyles(video: HTMLVideoElement): void {
+  video.hidden = true;
+  document.body.append(video);
+  getComputedStyle(video).display;
+  video.remove();
+  video.hidden = false;
+}
+
+/** A player made ahead for the next page that streams: its element, the library attached. */
+class ReadiedPlayer {
+  readonly video = document.createElement("video");
+  readonly player = new shaka.Player();
+  readonly textCues = new LibraryTextCues(() => this.redraw());
+  /** Redraws the subtitles of the page that took the player. */
+  redraw: () => void = () => undefined;
+  readonly attached: Promise<void>;
+
+  constructor() {
+    readyVideoStyles(this.video);
+    this.player.configure({ ...libraryConfiguration, textDisplayFactory: () => this.textCues });
+    this.attached = this.player.attach(this.video);
+  }
+}
+
+let readied: ReadiedPlayer | undefined;
+let readying = false;
 
 /**
- * Readies the streaming library's code in an idle moment, once: the first player of the app
- * otherwise pays for it (some ten milliseconds) between the tap on Watch and the first frame.
- * The player made for it plays nothing and is let go at once.
+ * Readies, in an idle moment, a player for the next page that streams: the library's code
+ * warmed up, a video element whose browser styles are resolved, and the library attached to it
+ * with its media source open. Otherwise all of that (some ten milliseconds, and a media source
+ * that opens only once the main thread is free) falls between the tap on Watch and the first
+ * media request. One is kept at a time; the page that takes it readies the next when it closes.
  */
 export function readyPlayerLibraryWhenIdle(): void {
-  const ready = () => {
-    if (libraryReadied) return;
-    libraryReadied = true;
+  if (readied || readying || typeof document === "undefined") return;
+  readying = true;
+  whenIdle(() => {
+    readying = false;
+    if (readied) return;
     shaka.polyfill.installAll();
-    const player = new shaka.Player();
-    player.configure(libraryConfiguration);
-    void player.destroy().catch(() => undefined);
-  };
-  if (libraryReadied) return;
-  whenIdle(ready);
+    const made = new ReadiedPlayer();
+    readied = made;
+    made.attached.catch(() => {
+      if (readied === made) readied = undefined;
+      void made.player.destroy().catch(() => undefined);
+    });
+  });
 }
 
 /**
@@ -101,7 +132,10 @@ export class WebVideoPlayerController implements VideoPlayerController {
   private embeddedSubtitle = false;
   private cues: readonly SubtitleCue[] = [];
   /** The cues of the HLS or DASH text track the library streams, when one is chosen. */
-  private readonly textCues = new LibraryTextCues(() => this.drawSubtitle());
+  private readonly textCues: LibraryTextCues;
+  /** The player readied ahead that this one took, until its library is started. */
+  private readiedPlayer: ReadiedPlayer | undefined;
+  private readonly takesReadied: boolean;
   private subtitleGeneration = 0;
   private delayMs = 0;
   private frame = 0;
@@ -112,10 +146,17 @@ export class WebVideoPlayerController implements VideoPlayerController {
   private released = false;
   private readonly cleanups: (() => void)[] = [];
 
+  /** `takeReadied`: the page streams, and takes the player readied ahead when there is one. */
   constructor(
     readonly configuration: VideoPlayerConfiguration,
     lifecycle?: AppLifecycle,
+    options?: { readonly takeReadied?: boolean },
   ) {
+    this.takesReadied = options?.takeReadied === true;
+    if (this.takesReadied) {
+      this.readiedPlayer = readied;
+      readied = undefined;
+    }
     this.surface = document.createElement("div");
     this.surface.dataset.testid = "video-player-surface";
     Object.assign(this.surface.style, {
@@ -124,7 +165,7 @@ export class WebVideoPlayerController implements VideoPlayerController {
       background: "#000",
       overflow: "hidden",
     });
-    this.video = document.createElement("video");
+    this.video = this.readiedPlayer?.video ?? document.createElement("video");
     this.video.playsInline = true;
     this.video.controls = false;
     this.video.preload = "auto";
@@ -153,6 +194,12 @@ export class WebVideoPlayerController implements VideoPlayerController {
     this.subtitleText.style.whiteSpace = "pre-line";
     this.subtitleLayer.append(this.subtitleText);
     this.surface.append(this.video, this.subtitleLayer);
+    this.textCues = this.readiedPlayer?.textCues ?? new LibraryTextCues(() => this.drawSubtitle());
+    if (this.readiedPlayer) {
+      this.readiedPlayer.redraw = () => this.drawSubtitle();
+      // Started at once: the readied library's attach is already under way or done.
+      void this.libraryPlayer().catch(() => undefined);
+    }
     if (configuration.listener) this.listeners.add(configuration.listener);
     this.setSubtitleStyle(configuration.subtitleStyle ?? defaultSubtitleStyle);
     this.listenToElement();
@@ -276,12 +323,13 @@ export class WebVideoPlayerController implements VideoPlayerController {
   }
 
   prepareStreaming(buffering?: VideoDataSource["buffering"]): void {
-    if (this.released || this.source || this.libraryStart.current) return;
-    // The library attaches while the source's address is asked for: its media source opens
-    // on the element meanwhile instead of after the answer. It starts in a task of its own, so
-    // that the address is asked for first.
+    if (this.released || this.source) return;
+    // The library attaches (unless it was readied) and takes the buffering goals while the
+    // source's address is asked for: its media source opens on the element meanwhile instead
+    // of after the answer. That is done in a task of its own, so that the address is asked for
+    // first.
     setTimeout(() => {
-      if (this.released || this.source || this.libraryStart.current) return;
+      if (this.released || this.source) return;
       void this.libraryPlayer()
         .then((player) => {
           if (buffering && !this.source) this.configureBuffering(player, buffering);
@@ -516,6 +564,7 @@ export class WebVideoPlayerController implements VideoPlayerController {
     this.video.load();
     this.source = undefined;
     if (document.fullscreenElement) void document.exitFullscreen().catch(() => undefined);
+    if (this.takesReadied) readyPlayerLibraryWhenIdle();
   }
 
   private emit(event: VideoPlayerEvent): void {
@@ -605,9 +654,10 @@ export class WebVideoPlayerController implements VideoPlayerController {
 
   private async startLibrary(): Promise<shaka.Player> {
     if (this.released) throw new Error("The player has been released");
-    libraryReadied = true;
-    shaka.polyfill.installAll();
-    const player = new shaka.Player();
+    const taken = this.readiedPlayer;
+    this.readiedPlayer = undefined;
+    if (!taken) shaka.polyfill.installAll();
+    const player = taken?.player ?? new shaka.Player();
     player.getNetworkingEngine()?.registerRequestFilter((_type, request) => {
       for (const [name, value] of this.headers) request.headers[name] = value;
     });
@@ -621,9 +671,11 @@ export class WebVideoPlayerController implements VideoPlayerController {
       const buffering = (event as unknown as { buffering: boolean }).buffering;
       this.setBuffering(buffering);
     });
-    player.configure({ ...libraryConfiguration, textDisplayFactory: () => this.textCues });
+    if (!taken) {
+      player.configure({ ...libraryConfiguration, textDisplayFactory: () => this.textCues });
+    }
     try {
-      await player.attach(this.video);
+      await (taken?.attached ?? player.attach(this.video));
     } catch (error) {
       void player.destroy().catch(() => undefined);
       throw error;
