@@ -42,6 +42,7 @@ import { pushNotificationServiceToken } from "@/features/push_notifications/serv
 import { searchRepositoryToken } from "@/features/search/repositories/search_repository";
 import { playbackPreferencesStoreToken } from "@/features/settings/repositories/playback_preferences_store";
 import { commentsRepositoryToken } from "@/features/watch/comments/repositories/comments_repository";
+import { watchDocumentPreloadToken } from "@/features/watch/repositories/watch_document_preload";
 import { watchRepositoryToken } from "@/features/watch/repositories/watch_repository";
 import type { AppDependencies } from "./app_dependencies";
 import { appWideHolderBindings } from "./app_wide_holder_bindings";
@@ -84,6 +85,7 @@ export function createZelmoraAppRoot(props: ZelmoraAppProps): ZelmoraAppRoot {
     .provide(catalogHomePreloadToken, deps.catalogHomePreload)
     .provide(detailsRepositoryToken, deps.detailsRepository)
     .provide(watchRepositoryToken, deps.watchRepository)
+    .provide(watchDocumentPreloadToken, deps.watchDocumentPreload)
     .provide(authRepositoryToken, deps.authRepository)
     .provide(continueWatchingLocalStoreToken, deps.continueWatchingLocalStore)
     .provide(playbackPreferencesStoreToken, deps.playbackPreferencesStore)

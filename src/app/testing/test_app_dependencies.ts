@@ -34,6 +34,7 @@ import { TVConnectionRepository } from "@/features/tv_connection/repositories/tv
 import { TVProgressSyncCursorStore } from "@/features/tv_connection/repositories/tv_progress_sync_cursor_store";
 import { TVProgressSyncService } from "@/features/tv_connection/services/tv_progress_sync_service";
 import { CommentsRepository } from "@/features/watch/comments/repositories/comments_repository";
+import { WatchDocumentPreload } from "@/features/watch/repositories/watch_document_preload";
 import { WatchRepository } from "@/features/watch/repositories/watch_repository";
 import { MemorySecureStorage } from "@/test_support/memory_secure_storage";
 
@@ -123,6 +124,7 @@ export async function testAppDependencies(options: { clock?: () => Date } = {}) 
   const downloadRepository = new FakeDownloadRepository();
   const deviceStorageInfo = { availableBytes: async () => undefined };
   const myListRepository = new MyListRepository(apiClient, appConfigStore, guestMyListStore);
+  const watchRepository = new WatchRepository(apiClient, appConfigStore);
   const dependencies: AppDependencies = {
     apiBootstrapRepository: unused,
     installationSecurityRepository: unused,
@@ -131,7 +133,8 @@ export async function testAppDependencies(options: { clock?: () => Date } = {}) 
     catalogRepository,
     catalogHomePreload: new CatalogHomePreload(catalogRepository),
     detailsRepository: new DetailsRepository(apiClient, appConfigStore),
-    watchRepository: new WatchRepository(apiClient, appConfigStore),
+    watchRepository,
+    watchDocumentPreload: new WatchDocumentPreload(watchRepository),
     authRepository,
     continueWatchingLocalStore,
     playbackPreferencesStore,

@@ -23,6 +23,7 @@ import { MyListToggleRequested } from "@/features/my_list/bloc/my_list_event";
 import { useMyListSelection } from "@/features/my_list/bloc/use_my_list_selection";
 import { MyListContentType } from "@/features/my_list/models/my_list_content_type";
 import { MyListTitleSnapshot } from "@/features/my_list/models/my_list_title_snapshot";
+import { watchDocumentPreloadToken } from "@/features/watch/repositories/watch_document_preload";
 
 const DetailsBlocContext = createContext<DetailsBloc | undefined>(undefined);
 
@@ -53,6 +54,10 @@ function ReadyView(props: { details: TitleDetails }) {
   const handle = useNavHandle();
   const myList = useOptionalService(myListBlocToken);
   const { isKnown, isSaved, isPending } = useMyListSelection(myList, details.id);
+  const preload = useOptionalService(watchDocumentPreloadToken);
+  const adultContent = useService(adultContentPreferencesStoreToken);
+  // The watch document travels while the watch screen is pushed and drawn.
+  const pressWatch = () => preload?.start(details.id, adultContent.includeAdult);
   return (
     <DetailsContent
       details={details}
@@ -60,9 +65,11 @@ function ReadyView(props: { details: TitleDetails }) {
       saved={isSaved}
       onToggleList={() => myList?.add(new MyListToggleRequested(_snapshot(details)))}
       onOpenRecommendation={(titleId) => navigator.openTitleDetails(handle, titleId)}
-      onWatch={() =>
-        navigator.openWatch(handle, new WatchLaunchData(details.id, WatchLaunchSource.watch))
-      }
+      onWatchPressed={pressWatch}
+      onWatch={() => {
+        pressWatch();
+        navigator.openWatch(handle, new WatchLaunchData(details.id, WatchLaunchSource.watch));
+      }}
     />
   );
 }

@@ -27,6 +27,8 @@ export interface DetailsContentProps {
   readonly onToggleList: () => void;
   readonly onOpenRecommendation: (titleId: number) => void;
   readonly onWatch: () => void;
+  /** The press on Watch begins, before it becomes a tap. */
+  readonly onWatchPressed?: () => void;
 }
 
 const amber = "#FFC83D";
@@ -265,7 +267,7 @@ function WatchButtonSurface() {
   );
 }
 
-function WatchButton(props: { onWatch: () => void }) {
+function WatchButton(props: { onWatch: () => void; onPressed?: () => void }) {
   if (appIsTelevision()) {
     return (
       <AppFocusableAction
@@ -286,6 +288,9 @@ function WatchButton(props: { onWatch: () => void }) {
       aria-label="Watch this title"
       data-testid="details-watch"
       onClick={props.onWatch}
+      onPointerDown={(event) => {
+        if (event.button === 0) props.onPressed?.();
+      }}
       style={{
         appearance: "none",
         border: "none",
@@ -353,7 +358,7 @@ export function DetailsContent(props: DetailsContentProps) {
           zIndex: 3,
         }}
       >
-        <WatchButton onWatch={props.onWatch} />
+        <WatchButton onWatch={props.onWatch} onPressed={props.onWatchPressed} />
       </div>
     </div>
   );

@@ -12,6 +12,7 @@ import {
 import type { WatchBootstrap } from "@/features/watch/models/watch_bootstrap";
 import type { WatchEpisodesPage } from "@/features/watch/models/watch_episodes_page";
 import type { WatchPlayback } from "@/features/watch/models/watch_playback";
+import { WatchDocumentPreload } from "@/features/watch/repositories/watch_document_preload";
 import type { WatchRepository } from "@/features/watch/repositories/watch_repository";
 import {
   episodeNotFound,
@@ -27,6 +28,7 @@ import {
   WatchNextPageRequested,
   WatchPlaybackRefreshRequested,
   WatchRequested,
+  WatchRetryRequested,
   WatchSeasonSelected,
   WatchServerSelected,
   WatchStreamSelected,
@@ -297,6 +299,30 @@ describe("WatchBloc loading", () => {
     bloc.close();
     await adult.setIncludeAdult(false);
     expect(repository.calls.filter((c) => c.kind === "bootstrap")).toHaveLength(2);
+  });
+
+  it("takes the document asked for at the press as its first load, and asks anew on retry", async () => {
+    const preload = new WatchDocumentPreload(repository as unknown as WatchRepository);
+    preload.start(12, false);
+    await settled();
+    const bloc = new WatchBloc(
+      12,
+      repository as unknown as WatchRepository,
+      adult,
+      progress,
+      undefined,
+      preload,
+    );
+    bloc.add(new WatchRequested());
+    await settled();
+    expect(repository.waiting).toBe(1);
+    await repository.fail("bootstrap", networkFailure());
+    expect(bloc.state).toBeInstanceOf(WatchFailure);
+    bloc.add(new WatchRetryRequested());
+    await repository.answer("bootstrap", watchDocument({ contentType: "movie" }));
+    expect(repository.pending("playback")).toBeDefined();
+    expect(repository.calls.filter((c) => c.kind === "bootstrap")).toHaveLength(2);
+    bloc.close();
   });
 
   it("stays loading when the configuration is not loaded", async () => {

@@ -16,6 +16,7 @@ import type { WatchPlayback } from "@/features/watch/models/watch_playback";
 import { WatchProgress } from "@/features/watch/models/watch_progress";
 import type { WatchSeason } from "@/features/watch/models/watch_season";
 import type { WatchServerOption } from "@/features/watch/models/watch_server_option";
+import type { WatchDocumentPreload } from "@/features/watch/repositories/watch_document_preload";
 import type { WatchRepository } from "@/features/watch/repositories/watch_repository";
 import {
   WatchEpisodeSelected,
@@ -137,6 +138,8 @@ export class WatchBloc extends Bloc<WatchEvent, WatchState> {
     private readonly localProgress: ContinueWatchingLocalStore,
     /** The signed-in user when the screen opened, none for a guest; fixed for the bloc's life. */
     readonly userId: number | undefined,
+    /** Where the first load takes a document asked for at the press that opened the screen. */
+    private readonly preload?: WatchDocumentPreload,
   ) {
     super(new WatchInitial());
     this.on(WatchRequested, () => this.ending(this.onRequested()));
@@ -212,13 +215,16 @@ export class WatchBloc extends Bloc<WatchEvent, WatchState> {
   }
 
   private async onRequested(): Promise<void> {
+    const first = this.requestGeneration === 0;
     const g = ++this.requestGeneration;
     this.seasonGeneration++;
     this.seasonPages.clear();
     this.serverChange = undefined;
     const includeAdult = this.adultContent.includeAdult;
     this.emit(new WatchLoading());
-    const result = await this.repository.fetchBootstrap(this.titleId, includeAdult).run();
+    const pressed = first ? this.preload?.take(this.titleId, includeAdult) : undefined;
+    const result = await (pressed ??
+      this.repository.fetchBootstrap(this.titleId, includeAdult).run());
     if (g !== this.requestGeneration) return;
     if (!result.ok) {
       this.emit(new WatchFailure(result.failure));

@@ -41,6 +41,7 @@ import { CommentsBloc } from "@/features/watch/comments/bloc/comments_bloc";
 import { CommentsBlocProvider } from "@/features/watch/comments/bloc/comments_bloc_scope";
 import { commentsRepositoryToken } from "@/features/watch/comments/repositories/comments_repository";
 import { CommentsSheet } from "@/features/watch/comments/widgets/comments_sheet";
+import { watchDocumentPreloadToken } from "@/features/watch/repositories/watch_document_preload";
 import { watchRepositoryToken } from "@/features/watch/repositories/watch_repository";
 import type { VideoControlsBuilder } from "@/features/watch/services/video_player_controller";
 import {
@@ -106,12 +107,20 @@ function useWatchPage(titleId: number): WatchPage {
   const auth = useOptionalService(authBlocToken);
   const remote = useOptionalService(continueWatchingRepositoryToken);
   const commentsRepository = useService(commentsRepositoryToken);
+  const preload = useOptionalService(watchDocumentPreloadToken);
   const [page] = useState<WatchPage>(() => {
     const readUserId = () => {
       const current = auth?.state;
       return current instanceof AuthenticatedAuthState ? current.user.id : undefined;
     };
-    const bloc = new WatchBloc(titleId, repository, adultContent, localStore, readUserId());
+    const bloc = new WatchBloc(
+      titleId,
+      repository,
+      adultContent,
+      localStore,
+      readUserId(),
+      preload,
+    );
     const coordinator = new WatchProgressCoordinator(localStore, remoteProgressSaver(remote));
     const orientation = new WatchFullscreenOrientation(
       new WebOrientationPlatform(),
