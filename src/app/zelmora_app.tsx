@@ -41,8 +41,8 @@ import { myListRepositoryToken } from "@/features/my_list/repositories/my_list_r
 import { pushNotificationServiceToken } from "@/features/push_notifications/services/push_notification_service";
 import { searchRepositoryToken } from "@/features/search/repositories/search_repository";
 import { playbackPreferencesStoreToken } from "@/features/settings/repositories/playback_preferences_store";
+import { watchOpeningPreloadToken } from "@/features/watch/bloc/watch_opening_preload";
 import { commentsRepositoryToken } from "@/features/watch/comments/repositories/comments_repository";
-import { watchDocumentPreloadToken } from "@/features/watch/repositories/watch_document_preload";
 import { watchRepositoryToken } from "@/features/watch/repositories/watch_repository";
 import type { AppDependencies } from "./app_dependencies";
 import { appWideHolderBindings } from "./app_wide_holder_bindings";
@@ -85,7 +85,7 @@ export function createZelmoraAppRoot(props: ZelmoraAppProps): ZelmoraAppRoot {
     .provide(catalogHomePreloadToken, deps.catalogHomePreload)
     .provide(detailsRepositoryToken, deps.detailsRepository)
     .provide(watchRepositoryToken, deps.watchRepository)
-    .provide(watchDocumentPreloadToken, deps.watchDocumentPreload)
+    .provide(watchOpeningPreloadToken, deps.watchOpeningPreload)
     .provide(authRepositoryToken, deps.authRepository)
     .provide(continueWatchingLocalStoreToken, deps.continueWatchingLocalStore)
     .provide(playbackPreferencesStoreToken, deps.playbackPreferencesStore)

@@ -33,8 +33,8 @@ import { TVConnectionBloc } from "@/features/tv_connection/bloc/tv_connection_bl
 import { TVConnectionRepository } from "@/features/tv_connection/repositories/tv_connection_repository";
 import { TVProgressSyncCursorStore } from "@/features/tv_connection/repositories/tv_progress_sync_cursor_store";
 import { TVProgressSyncService } from "@/features/tv_connection/services/tv_progress_sync_service";
+import { WatchOpeningPreload } from "@/features/watch/bloc/watch_opening_preload";
 import { CommentsRepository } from "@/features/watch/comments/repositories/comments_repository";
-import { WatchDocumentPreload } from "@/features/watch/repositories/watch_document_preload";
 import { WatchRepository } from "@/features/watch/repositories/watch_repository";
 import { MemorySecureStorage } from "@/test_support/memory_secure_storage";
 
@@ -134,7 +134,7 @@ export async function testAppDependencies(options: { clock?: () => Date } = {}) 
     catalogHomePreload: new CatalogHomePreload(catalogRepository),
     detailsRepository: new DetailsRepository(apiClient, appConfigStore),
     watchRepository,
-    watchDocumentPreload: new WatchDocumentPreload(watchRepository),
+    watchOpeningPreload: new WatchOpeningPreload(watchRepository, continueWatchingLocalStore),
     authRepository,
     continueWatchingLocalStore,
     playbackPreferencesStore,

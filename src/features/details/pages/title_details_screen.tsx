@@ -6,6 +6,8 @@ import { WatchLaunchData, WatchLaunchSource } from "@/core/navigation/watch_laun
 import { adultContentPreferencesStoreToken } from "@/core/preferences/adult_content_preferences_store";
 import { useOptionalService, useService } from "@/core/scope/app_scope";
 import { useBlocState } from "@/core/state/use_observable";
+import { authBlocToken } from "@/features/auth/bloc/auth_bloc";
+import { AuthenticatedAuthState } from "@/features/auth/bloc/auth_state";
 import { DetailsBloc } from "@/features/details/bloc/details_bloc";
 import { DetailsRequested } from "@/features/details/bloc/details_event";
 import {
@@ -23,7 +25,7 @@ import { MyListToggleRequested } from "@/features/my_list/bloc/my_list_event";
 import { useMyListSelection } from "@/features/my_list/bloc/use_my_list_selection";
 import { MyListContentType } from "@/features/my_list/models/my_list_content_type";
 import { MyListTitleSnapshot } from "@/features/my_list/models/my_list_title_snapshot";
-import { watchDocumentPreloadToken } from "@/features/watch/repositories/watch_document_preload";
+import { watchOpeningPreloadToken } from "@/features/watch/bloc/watch_opening_preload";
 
 const DetailsBlocContext = createContext<DetailsBloc | undefined>(undefined);
 
@@ -54,10 +56,15 @@ function ReadyView(props: { details: TitleDetails }) {
   const handle = useNavHandle();
   const myList = useOptionalService(myListBlocToken);
   const { isKnown, isSaved, isPending } = useMyListSelection(myList, details.id);
-  const preload = useOptionalService(watchDocumentPreloadToken);
+  const preload = useOptionalService(watchOpeningPreloadToken);
   const adultContent = useService(adultContentPreferencesStoreToken);
-  // The watch document travels while the watch screen is pushed and drawn.
-  const pressWatch = () => preload?.start(details.id, adultContent.includeAdult);
+  const auth = useOptionalService(authBlocToken);
+  // The screen's first requests travel while the watch screen is pushed and drawn.
+  const pressWatch = () => {
+    const current = auth?.state;
+    const userId = current instanceof AuthenticatedAuthState ? current.user.id : undefined;
+    preload?.start(details.id, adultContent.includeAdult, userId);
+  };
   return (
     <DetailsContent
       details={details}
@@ -102,8 +109,12 @@ export function TitleDetailsScreen(props: { titleId: number }) {
   const repository = useService(detailsRepositoryToken);
   const adultContent = useService(adultContentPreferencesStoreToken);
   const [bloc, setBloc] = useState<DetailsBloc | undefined>();
+  const watchOpening = useOptionalService(watchOpeningPreloadToken);
   // Watching is the likely next step from a title's page.
-  useEffect(() => AppRouter.prefetchWatch(), []);
+  useEffect(() => {
+    AppRouter.prefetchWatch();
+    watchOpening?.prepare();
+  }, [watchOpening]);
   useEffect(() => {
     const made = new DetailsBloc(titleId, repository, adultContent);
     setBloc(made);

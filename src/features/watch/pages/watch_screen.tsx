@@ -36,12 +36,12 @@ import {
   WatchRetryRequested,
   WatchSeasonSelected,
 } from "@/features/watch/bloc/watch_event";
+import { watchOpeningPreloadToken } from "@/features/watch/bloc/watch_opening_preload";
 import { WatchFailure, WatchReady, type WatchState } from "@/features/watch/bloc/watch_state";
 import { CommentsBloc } from "@/features/watch/comments/bloc/comments_bloc";
 import { CommentsBlocProvider } from "@/features/watch/comments/bloc/comments_bloc_scope";
 import { commentsRepositoryToken } from "@/features/watch/comments/repositories/comments_repository";
 import { CommentsSheet } from "@/features/watch/comments/widgets/comments_sheet";
-import { watchDocumentPreloadToken } from "@/features/watch/repositories/watch_document_preload";
 import { watchRepositoryToken } from "@/features/watch/repositories/watch_repository";
 import type { VideoControlsBuilder } from "@/features/watch/services/video_player_controller";
 import {
@@ -107,7 +107,7 @@ function useWatchPage(titleId: number): WatchPage {
   const auth = useOptionalService(authBlocToken);
   const remote = useOptionalService(continueWatchingRepositoryToken);
   const commentsRepository = useService(commentsRepositoryToken);
-  const preload = useOptionalService(watchDocumentPreloadToken);
+  const preload = useOptionalService(watchOpeningPreloadToken);
   const [page] = useState<WatchPage>(() => {
     const readUserId = () => {
       const current = auth?.state;
