@@ -23,6 +23,16 @@ export interface PressedWatchOpening {
 
 type OpeningRules = typeof import("./watch_opening");
 
+/**
+ * A press's answer may never be taken; a run that ends by throwing (the adult-content retry
+ * reads the configuration again) then rejects unobserved. The screen that takes it still sees
+ * the rejection.
+ */
+function unobserved<T>(result: Promise<T>): Promise<T> {
+  result.catch(() => undefined);
+  return result;
+}
+
 interface AskedPage {
   readonly seasonId: number;
   readonly result: Promise<Either<WatchEpisodesPage>>;
@@ -94,7 +104,7 @@ class Pressed implements PressedWatchOpening {
         opening = WatchOpening.ofMovie(titleId, document, includeAdult, titleProgress);
       } else if (document.seasons.length > 0) {
         const season = preferredSeason(document.seasons, titleProgress);
-        const asked = repository.fetchEpisodes(season.id, includeAdult).run();
+        const asked = unobserved(repository.fetchEpisodes(season.id, includeAdult).run());
         this.settlePage({ seasonId: season.id, result: asked });
         const page = await asked;
         if (!page.ok || this.abandoned) return;
@@ -109,7 +119,8 @@ class Pressed implements PressedWatchOpening {
         });
       }
       if (!opening || opening.pending.isComingSoon) return;
-      this.settleAsked({ opening, result: opening.playbackRequest(repository).run() });
+      const asked = unobserved(opening.playbackRequest(repository).run());
+      this.settleAsked({ opening, result: asked });
     } catch (error) {
       logE("The watch screen's opening could not be asked for at the press", "Watch", { error });
     } finally {
@@ -153,7 +164,7 @@ export class WatchOpeningPreload {
     this.drop();
     let document: Promise<Either<WatchBootstrap>>;
     try {
-      document = this.repository.fetchBootstrap(titleId, includeAdult).run();
+      document = unobserved(this.repository.fetchBootstrap(titleId, includeAdult).run());
     } catch (error) {
       // Only a configuration that is not loaded throws here; the screen then asks for itself.
       logE("The watch document could not be asked for at the press", "Watch", { error });
