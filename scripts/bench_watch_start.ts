@@ -4,7 +4,9 @@
 // stream through the same player with the same buffering, from the moment its source is set
 // up. Goal: the watch screen's time less its API requests within 1.2x the bare page's. Run
 // after a test build (`vite build --mode test`, which keeps the development pages);
-// ZELMORA_BENCH_RUNS sets the number of runs (5), ZELMORA_BENCH_DIST the build folder.
+// ZELMORA_BENCH_RUNS sets the number of runs (5), ZELMORA_BENCH_DIST the build folder, and
+// ZELMORA_BENCH_PRESS_MS how long the finger rests on Watch before it lifts (0: the driver's
+// click, whose press and release come at once; a finger's tap lasts some 50 to 150 ms).
 import { resolve } from "node:path";
 import { chromium, type Page } from "playwright-core";
 import { startDevService } from "../dev_service/dev_service";
@@ -13,6 +15,7 @@ import { chromiumPath } from "../e2e/support/chromium_path";
 const runs = Number(process.env.ZELMORA_BENCH_RUNS ?? "5");
 const port = Number(process.env.ZELMORA_DEV_PORT ?? "4310");
 const distDir = resolve(process.env.ZELMORA_BENCH_DIST ?? "dist");
+const pressMs = Number(process.env.ZELMORA_BENCH_PRESS_MS ?? "0");
 
 // Notes the first presented frame of the first video that appears in the document.
 const firstFrameProbe = `
@@ -62,7 +65,15 @@ async function watchScreenOnce(origin: string, titleId: number) {
       { once: true, capture: true },
     ),
   );
-  await watchButton.click();
+  if (pressMs > 0) {
+    const box = (await watchButton.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(pressMs);
+    await page.mouse.up();
+  } else {
+    await watchButton.click();
+  }
   const frameAt = await firstFrame(page);
   const run = await page.evaluate(() => {
     const tapAt = (window as unknown as { __tapAt: number }).__tapAt;
@@ -134,7 +145,8 @@ try {
   const ms = (values: number[]) => `${median(values).toFixed(0)} ms`.padStart(7);
   const withoutApi = median(screen.map((r) => r.totalMs - r.apiMs));
   const barePage = median(bare.map((r) => r.totalMs));
-  console.log(`watch start, median of ${runs} runs (HLS movie ${titleId}, phone form):`);
+  const press = pressMs > 0 ? `, Watch held ${pressMs} ms` : "";
+  console.log(`watch start, median of ${runs} runs (HLS movie ${titleId}, phone form${press}):`);
   console.log(`  tap on Watch to first frame      ${ms(screen.map((r) => r.totalMs))}`);
   console.log(`    tap to the first API request   ${ms(screen.map((r) => r.firstRequestMs))}`);
   console.log(`    the screen's API calls         ${ms(screen.map((r) => r.apiMs))}`);
