@@ -62,7 +62,6 @@ import { TVConnectionBloc } from "@/features/tv_connection/bloc/tv_connection_bl
 import { TVConnectionRepository } from "@/features/tv_connection/repositories/tv_connection_repository";
 import { TVProgressSyncCursorStore } from "@/features/tv_connection/repositories/tv_progress_sync_cursor_store";
 import { TVProgressSyncService } from "@/features/tv_connection/services/tv_progress_sync_service";
-import { WatchOpeningPreload } from "@/features/watch/bloc/watch_opening_preload";
 import { CommentsRepository } from "@/features/watch/comments/repositories/comments_repository";
 import { WatchRepository } from "@/features/watch/repositories/watch_repository";
 import { type AppPlatformServices, webPlatformServices } from "./app_platform_services";
@@ -87,7 +86,6 @@ export interface AppDependencies {
   readonly catalogHomePreload: CatalogHomePreload;
   readonly detailsRepository: DetailsRepository;
   readonly watchRepository: WatchRepository;
-  readonly watchOpeningPreload: WatchOpeningPreload;
   readonly authRepository: AuthRepository;
   /** The device's watch progress; observable. */
   readonly continueWatchingLocalStore: ContinueWatchingLocalStore;
@@ -232,7 +230,6 @@ export async function createAppDependencies(
   const catalogHomePreload = new CatalogHomePreload(catalogRepository);
   const detailsRepository = new DetailsRepository(apiClient, appConfigStore);
   const watchRepository = new WatchRepository(apiClient, appConfigStore);
-  const watchOpeningPreload = new WatchOpeningPreload(watchRepository, continueWatchingLocalStore);
   const searchRepository = new SearchRepository(apiClient, appConfigStore, searchHistoryStore);
   const commentsRepository = new CommentsRepository(apiClient, appConfigStore);
   const myListRepository = new MyListRepository(apiClient, appConfigStore, guestMyListStore);
@@ -299,7 +296,6 @@ export async function createAppDependencies(
     appConfigStore,
     catalogRepository,
     catalogHomePreload,
-    watchOpeningPreload,
     detailsRepository,
     watchRepository,
     authRepository,

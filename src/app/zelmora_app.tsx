@@ -41,7 +41,6 @@ import { myListRepositoryToken } from "@/features/my_list/repositories/my_list_r
 import { pushNotificationServiceToken } from "@/features/push_notifications/services/push_notification_service";
 import { searchRepositoryToken } from "@/features/search/repositories/search_repository";
 import { playbackPreferencesStoreToken } from "@/features/settings/repositories/playback_preferences_store";
-import { watchOpeningPreloadToken } from "@/features/watch/bloc/watch_opening_preload";
 import { commentsRepositoryToken } from "@/features/watch/comments/repositories/comments_repository";
 import { watchRepositoryToken } from "@/features/watch/repositories/watch_repository";
 import type { AppDependencies } from "./app_dependencies";
@@ -85,7 +84,6 @@ export function createZelmoraAppRoot(props: ZelmoraAppProps): ZelmoraAppRoot {
     .provide(catalogHomePreloadToken, deps.catalogHomePreload)
     .provide(detailsRepositoryToken, deps.detailsRepository)
     .provide(watchRepositoryToken, deps.watchRepository)
-    .provide(watchOpeningPreloadToken, deps.watchOpeningPreload)
     .provide(authRepositoryToken, deps.authRepository)
     .provide(continueWatchingLocalStoreToken, deps.continueWatchingLocalStore)
     .provide(playbackPreferencesStoreToken, deps.playbackPreferencesStore)

@@ -33,7 +33,6 @@ import { TVConnectionBloc } from "@/features/tv_connection/bloc/tv_connection_bl
 import { TVConnectionRepository } from "@/features/tv_connection/repositories/tv_connection_repository";
 import { TVProgressSyncCursorStore } from "@/features/tv_connection/repositories/tv_progress_sync_cursor_store";
 import { TVProgressSyncService } from "@/features/tv_connection/services/tv_progress_sync_service";
-import { WatchOpeningPreload } from "@/features/watch/bloc/watch_opening_preload";
 import { CommentsRepository } from "@/features/watch/comments/repositories/comments_repository";
 import { WatchRepository } from "@/features/watch/repositories/watch_repository";
 import { MemorySecureStorage } from "@/test_support/memory_secure_storage";
@@ -124,7 +123,6 @@ export async function testAppDependencies(options: { clock?: () => Date } = {}) 
   const downloadRepository = new FakeDownloadRepository();
   const deviceStorageInfo = { availableBytes: async () => undefined };
   const myListRepository = new MyListRepository(apiClient, appConfigStore, guestMyListStore);
-  const watchRepository = new WatchRepository(apiClient, appConfigStore);
   const dependencies: AppDependencies = {
     apiBootstrapRepository: unused,
     installationSecurityRepository: unused,
@@ -133,8 +131,7 @@ export async function testAppDependencies(options: { clock?: () => Date } = {}) 
     catalogRepository,
     catalogHomePreload: new CatalogHomePreload(catalogRepository),
     detailsRepository: new DetailsRepository(apiClient, appConfigStore),
-    watchRepository,
-    watchOpeningPreload: new WatchOpeningPreload(watchRepository, continueWatchingLocalStore),
+    watchRepository: new WatchRepository(apiClient, appConfigStore),
     authRepository,
     continueWatchingLocalStore,
     playbackPreferencesStore,

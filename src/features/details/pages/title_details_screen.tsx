@@ -6,8 +6,6 @@ import { WatchLaunchData, WatchLaunchSource } from "@/core/navigation/watch_laun
 import { adultContentPreferencesStoreToken } from "@/core/preferences/adult_content_preferences_store";
 import { useOptionalService, useService } from "@/core/scope/app_scope";
 import { useBlocState } from "@/core/state/use_observable";
-import { authBlocToken } from "@/features/auth/bloc/auth_bloc";
-import { AuthenticatedAuthState } from "@/features/auth/bloc/auth_state";
 import { DetailsBloc } from "@/features/details/bloc/details_bloc";
 import { DetailsRequested } from "@/features/details/bloc/details_event";
 import {
@@ -25,7 +23,6 @@ import { MyListToggleRequested } from "@/features/my_list/bloc/my_list_event";
 import { useMyListSelection } from "@/features/my_list/bloc/use_my_list_selection";
 import { MyListContentType } from "@/features/my_list/models/my_list_content_type";
 import { MyListTitleSnapshot } from "@/features/my_list/models/my_list_title_snapshot";
-import { watchOpeningPreloadToken } from "@/features/watch/bloc/watch_opening_preload";
 
 const DetailsBlocContext = createContext<DetailsBloc | undefined>(undefined);
 
@@ -56,15 +53,6 @@ function ReadyView(props: { details: TitleDetails }) {
   const handle = useNavHandle();
   const myList = useOptionalService(myListBlocToken);
   const { isKnown, isSaved, isPending } = useMyListSelection(myList, details.id);
-  const preload = useOptionalService(watchOpeningPreloadToken);
-  const adultContent = useService(adultContentPreferencesStoreToken);
-  const auth = useOptionalService(authBlocToken);
-  // The screen's first requests travel while the watch screen is pushed and drawn.
-  const pressWatch = () => {
-    const current = auth?.state;
-    const userId = current instanceof AuthenticatedAuthState ? current.user.id : undefined;
-    preload?.start(details.id, adultContent.includeAdult, userId);
-  };
   return (
     <DetailsContent
       details={details}
@@ -72,11 +60,9 @@ function ReadyView(props: { details: TitleDetails }) {
       saved={isSaved}
       onToggleList={() => myList?.add(new MyListToggleRequested(_snapshot(details)))}
       onOpenRecommendation={(titleId) => navigator.openTitleDetails(handle, titleId)}
-      onWatchPressed={pressWatch}
-      onWatch={() => {
-        pressWatch();
-        navigator.openWatch(handle, new WatchLaunchData(details.id, WatchLaunchSource.watch));
-      }}
+      onWatch={() =>
+        navigator.openWatch(handle, new WatchLaunchData(details.id, WatchLaunchSource.watch))
+      }
     />
   );
 }
@@ -109,12 +95,8 @@ export function TitleDetailsScreen(props: { titleId: number }) {
   const repository = useService(detailsRepositoryToken);
   const adultContent = useService(adultContentPreferencesStoreToken);
   const [bloc, setBloc] = useState<DetailsBloc | undefined>();
-  const watchOpening = useOptionalService(watchOpeningPreloadToken);
   // Watching is the likely next step from a title's page.
-  useEffect(() => {
-    AppRouter.prefetchWatch();
-    watchOpening?.prepare();
-  }, [watchOpening]);
+  useEffect(() => AppRouter.prefetchWatch(), []);
   useEffect(() => {
     const made = new DetailsBloc(titleId, repository, adultContent);
     setBloc(made);

@@ -27,8 +27,6 @@ export interface DetailsContentProps {
   readonly onToggleList: () => void;
   readonly onOpenRecommendation: (titleId: number) => void;
   readonly onWatch: () => void;
-  /** The press on Watch begins, before it becomes a tap. */
-  readonly onWatchPressed?: () => void;
 }
 
 const amber = "#FFC83D";
@@ -267,7 +265,7 @@ function WatchButtonSurface() {
   );
 }
 
-function WatchButton(props: { onWatch: () => void; onPressed?: () => void }) {
+function WatchButton(props: { onWatch: () => void }) {
   if (appIsTelevision()) {
     return (
       <AppFocusableAction
@@ -288,9 +286,6 @@ function WatchButton(props: { onWatch: () => void; onPressed?: () => void }) {
       aria-label="Watch this title"
       data-testid="details-watch"
       onClick={props.onWatch}
-      onPointerDown={(event) => {
-        if (event.button === 0) props.onPressed?.();
-      }}
       style={{
         appearance: "none",
         border: "none",
@@ -358,7 +353,7 @@ export function DetailsContent(props: DetailsContentProps) {
           zIndex: 3,
         }}
       >
-        <WatchButton onWatch={props.onWatch} onPressed={props.onWatchPressed} />
+        <WatchButton onWatch={props.onWatch} />
       </div>
     </div>
   );

@@ -9,7 +9,6 @@ import {
   ContinueWatchingLocalStore,
   guestScope,
 } from "@/features/continue_watching/repositories/continue_watching_local_store";
-import { WatchOpeningPreload } from "@/features/watch/bloc/watch_opening_preload";
 import type { WatchBootstrap } from "@/features/watch/models/watch_bootstrap";
 import type { WatchEpisodesPage } from "@/features/watch/models/watch_episodes_page";
 import type { WatchPlayback } from "@/features/watch/models/watch_playback";
@@ -28,7 +27,6 @@ import {
   WatchNextPageRequested,
   WatchPlaybackRefreshRequested,
   WatchRequested,
-  WatchRetryRequested,
   WatchSeasonSelected,
   WatchServerSelected,
   WatchStreamSelected,
@@ -299,75 +297,6 @@ describe("WatchBloc loading", () => {
     bloc.close();
     await adult.setIncludeAdult(false);
     expect(repository.calls.filter((c) => c.kind === "bootstrap")).toHaveLength(2);
-  });
-
-  describe("with what the press on Watch asked for", () => {
-    const pressedBloc = (preload: WatchOpeningPreload) => {
-      const bloc = new WatchBloc(
-        12,
-        repository as unknown as WatchRepository,
-        adult,
-        progress,
-        undefined,
-        preload,
-      );
-      bloc.add(new WatchRequested());
-      return bloc;
-    };
-    const kinds = () => repository.calls.map((c) => c.kind);
-
-    it("asks for the page and the playback as their answers arrive, before any screen, and hands all three over once", async () => {
-      await saveProgress({ episodeId: 1202, serverKey: "b" });
-      const preload = new WatchOpeningPreload(repository as unknown as WatchRepository, progress);
-      preload.start(12, false, undefined);
-      await repository.answer("bootstrap", watchDocument());
-      await repository.answer("episodes", episodesPage(101, [1201, 1202, 1203]));
-      expect(repository.pending("playback").args).toEqual({
-        episodeId: 1202,
-        includeAdult: false,
-        language: "auto",
-        serverKey: undefined,
-      });
-      const bloc = pressedBloc(preload);
-      await settled();
-      expect([ready(bloc).pendingEpisodeId, ready(bloc).selectedServerKey]).toEqual([1202, "b"]);
-      await repository.answer("playback", playback({ episodeId: 1202, serverKey: "b" }));
-      expect(ready(bloc).playback?.episode?.id).toBe(1202);
-      expect(kinds()).toEqual(["bootstrap", "episodes", "playback"]);
-      bloc.add(new WatchRetryRequested());
-      await settled();
-      expect(kinds()).toEqual(["bootstrap", "episodes", "playback", "bootstrap"]);
-      bloc.close();
-    });
-
-    it("reports the press's failures as its own, and asks anew on retry", async () => {
-      const preload = new WatchOpeningPreload(repository as unknown as WatchRepository, progress);
-      preload.start(12, false, undefined);
-      const bloc = pressedBloc(preload);
-      await repository.answer("bootstrap", watchDocument({ contentType: "movie" }));
-      await repository.fail("playback", networkFailure());
-      expect(bloc.state).toBeInstanceOf(WatchFailure);
-      bloc.add(new WatchRetryRequested());
-      await repository.answer("bootstrap", watchDocument({ contentType: "movie" }));
-      expect(kinds()).toEqual(["bootstrap", "playback", "bootstrap", "playback"]);
-      bloc.close();
-    });
-
-    it("asks for its own playback when the press asked for another", async () => {
-      const preload = new WatchOpeningPreload(repository as unknown as WatchRepository, progress);
-      preload.start(12, false, undefined);
-      await repository.answer("bootstrap", watchDocument({ contentType: "movie" }));
-      // Progress saved after the press's request left names another server.
-      await saveProgress({ serverKey: "b" });
-      const bloc = pressedBloc(preload);
-      await settled();
-      await repository.answer("playback", playback({ serverKey: "a" }));
-      expect(ready(bloc).playback).toBeUndefined();
-      await repository.answer("playback", playback({ serverKey: "b" }));
-      expect(ready(bloc).playback?.selectedServerKey).toBe("b");
-      expect(kinds()).toEqual(["bootstrap", "playback", "playback"]);
-      bloc.close();
-    });
   });
 
   it("stays loading when the configuration is not loaded", async () => {

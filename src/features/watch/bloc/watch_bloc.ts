@@ -3,14 +3,19 @@ import { HttpRequestError } from "@/core/network/http_request_error";
 import type { AdultContentPreferencesStore } from "@/core/preferences/adult_content_preferences_store";
 import { Bloc } from "@/core/state/bloc";
 import { StateError } from "@/core/utils/app_errors";
-import type { Either } from "@/core/utils/deferred";
+import { Deferred } from "@/core/utils/deferred";
 import { asJsonObject } from "@/core/utils/json_value";
-import type { ContinueWatchingLocalStore } from "@/features/continue_watching/repositories/continue_watching_local_store";
+import type { ContinueWatchingItem } from "@/features/continue_watching/models/continue_watching_item";
+import {
+  ContinueWatchingLocalStore,
+  guestScope,
+} from "@/features/continue_watching/repositories/continue_watching_local_store";
 import type { WatchBootstrap } from "@/features/watch/models/watch_bootstrap";
 import type { WatchEpisode } from "@/features/watch/models/watch_episode";
 import type { WatchPlayback } from "@/features/watch/models/watch_playback";
-import type { WatchProgress } from "@/features/watch/models/watch_progress";
+import { WatchProgress } from "@/features/watch/models/watch_progress";
 import type { WatchSeason } from "@/features/watch/models/watch_season";
+import type { WatchServerOption } from "@/features/watch/models/watch_server_option";
 import type { WatchRepository } from "@/features/watch/repositories/watch_repository";
 import {
   WatchEpisodeSelected,
@@ -25,22 +30,63 @@ import {
   WatchStreamSelected,
 } from "./watch_event";
 import {
-  initialServerKey,
-  localEpisodeProgress,
-  localTitleProgress,
-  preferredSeason,
-  preferredServerPlayback,
-  progressScopeOf,
-  WatchOpening,
-} from "./watch_opening";
-import type { PressedWatchOpening, WatchOpeningPreload } from "./watch_opening_preload";
-import {
   WatchFailure,
   WatchInitial,
   WatchLoading,
   WatchReady,
   type WatchState,
 } from "./watch_state";
+
+/** The saved key when offered, else the default key when offered, else the first option. */
+export function initialServerKey(
+  options: readonly WatchServerOption[] | undefined,
+  defaultKey: string | undefined,
+  savedServerKey?: string,
+): string | undefined {
+  if (!options || options.length === 0) return undefined;
+  const offered = (key: string | undefined) =>
+    key !== undefined && options.some((option) => option.key === key);
+  if (offered(savedServerKey)) return savedServerKey;
+  if (offered(defaultKey)) return defaultKey;
+  return options[0]!.key;
+}
+
+/** The season the progress names by id or number, else the first. */
+function preferredSeason(
+  seasons: readonly WatchSeason[],
+  progress: WatchProgress | undefined,
+): WatchSeason {
+  return (
+    seasons.find(
+      (s) =>
+        progress !== undefined &&
+        (s.id === progress.seasonId || s.seasonNumber === progress.seasonNumber),
+    ) ?? seasons[0]!
+  );
+}
+
+function progressFromLocalItem(item: ContinueWatchingItem): WatchProgress {
+  return new WatchProgress({
+    titleId: item.titleId,
+    episodeId: item.episodeId,
+    seasonId: item.seasonId,
+    seasonNumber: item.seasonNumber,
+    episodeNumber: item.episodeNumber,
+    positionMs: item.positionMs!,
+    durationMs: item.durationMs!,
+    serverKey: item.serverKey,
+    updatedAt: item.updatedAt,
+  });
+}
+
+/** The second when it is strictly later, else the first; either when the other is none. */
+function newerProgress(
+  first: WatchProgress | undefined,
+  second: WatchProgress | undefined,
+): WatchProgress | undefined {
+  if (!first || !second) return first ?? second;
+  return second.updatedAt.isAfter(first.updatedAt) ? second : first;
+}
 
 /** Whether the service answered that the asked episode does not exist (read from the body). */
 function isEpisodeNotFound(failure: Failure): boolean {
@@ -91,8 +137,6 @@ export class WatchBloc extends Bloc<WatchEvent, WatchState> {
     private readonly localProgress: ContinueWatchingLocalStore,
     /** The signed-in user when the screen opened, none for a guest; fixed for the bloc's life. */
     readonly userId: number | undefined,
-    /** Where the first load takes what the press that opened the screen asked for. */
-    private readonly preload?: Pick<WatchOpeningPreload, "take">,
   ) {
     super(new WatchInitial());
     this.on(WatchRequested, () => this.ending(this.onRequested()));
@@ -112,7 +156,9 @@ export class WatchBloc extends Bloc<WatchEvent, WatchState> {
   }
 
   private get progressScope(): string {
-    return progressScopeOf(this.userId);
+    return this.userId === undefined
+      ? guestScope
+      : ContinueWatchingLocalStore.authenticatedScope(this.userId);
   }
 
   /**
@@ -133,25 +179,46 @@ export class WatchBloc extends Bloc<WatchEvent, WatchState> {
   }
 
   private localTitleProgress(): WatchProgress | undefined {
-    return localTitleProgress(this.localProgress, this.progressScope, this.titleId);
+    const item = this.localProgress
+      .readScope(this.progressScope)
+      .find((record) => record.titleId === this.titleId);
+    return item && progressFromLocalItem(item);
   }
 
   private localEpisodeProgress(episodeId: number): WatchProgress | undefined {
-    return localEpisodeProgress(this.localProgress, this.progressScope, this.titleId, episodeId);
+    const item = this.localProgress.find(this.progressScope, this.titleId, episodeId);
+    return item && progressFromLocalItem(item);
+  }
+
+  /** Asks with "auto" and no server; when the answer chose another server but offers the preferred one, asks once more for it, keeping the first answer if that fails. */
+  private fetchPlaybackWithPreferredServer(
+    includeAdult: boolean,
+    preferredKey: string | undefined,
+    episodeId: number | undefined,
+  ): Deferred<WatchPlayback> {
+    return this.repository
+      .fetchPlayback(this.titleId, episodeId, includeAdult, "auto")
+      .chain((answer) =>
+        preferredKey !== undefined &&
+        preferredKey !== answer.selectedServerKey &&
+        answer.serverOptions.some((o) => o.key === preferredKey)
+          ? this.repository
+              .fetchPlayback(this.titleId, episodeId, includeAdult, "auto", {
+                serverKey: preferredKey,
+              })
+              .recover(() => Deferred.of(answer))
+          : Deferred.of(answer),
+      );
   }
 
   private async onRequested(): Promise<void> {
-    const first = this.requestGeneration === 0;
     const g = ++this.requestGeneration;
     this.seasonGeneration++;
     this.seasonPages.clear();
     this.serverChange = undefined;
     const includeAdult = this.adultContent.includeAdult;
     this.emit(new WatchLoading());
-    // Only the first load may take what the press on Watch asked for; a retry asks anew.
-    const pressed = first ? this.preload?.take(this.titleId, includeAdult, this.userId) : undefined;
-    const result = await (pressed?.document ??
-      this.repository.fetchBootstrap(this.titleId, includeAdult).run());
+    const result = await this.repository.fetchBootstrap(this.titleId, includeAdult).run();
     if (g !== this.requestGeneration) return;
     if (!result.ok) {
       this.emit(new WatchFailure(result.failure));
@@ -160,24 +227,13 @@ export class WatchBloc extends Bloc<WatchEvent, WatchState> {
     const document = result.value;
     const titleProgress = this.localTitleProgress();
     if (!document.title.contentType.hasEpisodes) {
-      const opening = WatchOpening.ofMovie(this.titleId, document, includeAdult, titleProgress);
-      await this.loadMoviePlayback(g, document, opening, pressed);
+      await this.loadMoviePlayback(g, document, includeAdult, titleProgress);
     } else if (document.seasons.length > 0) {
       const season = preferredSeason(document.seasons, titleProgress);
-      await this.loadSeason(g, document, includeAdult, season, titleProgress, pressed);
+      await this.loadSeason(g, document, includeAdult, season, titleProgress);
     } else {
       this.emit(WatchReady.withoutPlayback({ document, includeAdult, episodes: [] }));
     }
-  }
-
-  /** The playback of the opening: the press's answer when it asked for the same. */
-  private async openingPlayback(
-    opening: WatchOpening,
-    pressed: PressedWatchOpening | undefined,
-  ): Promise<Either<WatchPlayback>> {
-    return (
-      (await pressed?.playback(opening)) ?? (await opening.playbackRequest(this.repository).run())
-    );
   }
 
   private async loadSeason(
@@ -186,11 +242,8 @@ export class WatchBloc extends Bloc<WatchEvent, WatchState> {
     includeAdult: boolean,
     season: WatchSeason,
     titleProgress: WatchProgress | undefined,
-    pressed: PressedWatchOpening | undefined,
   ): Promise<void> {
-    const pageResult =
-      (await pressed?.episodes(season.id)) ??
-      (await this.repository.fetchEpisodes(season.id, includeAdult).run());
+    const pageResult = await this.repository.fetchEpisodes(season.id, includeAdult).run();
     if (g !== this.requestGeneration) return;
     if (!pageResult.ok) {
       this.emit(new WatchFailure(pageResult.failure));
@@ -198,42 +251,54 @@ export class WatchBloc extends Bloc<WatchEvent, WatchState> {
     }
     const page = pageResult.value;
     this.seasonPages.set(season.id, { episodes: page.episodes, nextCursor: page.nextCursor });
-    const opening = WatchOpening.ofSeason({
-      titleId: this.titleId,
+    const listed = {
       document,
       includeAdult,
-      season,
-      page,
-      titleProgress,
-      episodeProgress: (episodeId) => this.localEpisodeProgress(episodeId),
-    });
-    if (!opening) {
-      this.emit(
-        WatchReady.withoutPlayback({
-          document,
-          includeAdult,
-          selectedSeason: season,
-          episodes: page.episodes,
-          nextCursor: page.nextCursor,
-        }),
-      );
+      selectedSeason: season,
+      episodes: page.episodes,
+      nextCursor: page.nextCursor,
+    };
+    const first = page.episodes[0];
+    if (!first) {
+      this.emit(WatchReady.withoutPlayback(listed));
       return;
     }
-    this.emit(opening.pending);
-    if (opening.pending.isComingSoon) return;
-    const result = await this.openingPlayback(opening, pressed);
+    const saved = titleProgress?.episodeId;
+    const savedOnPage = page.episodes.find((e) => e.id === saved);
+    // A saved episode beyond the first page is resolved while the first page is listed.
+    const savedElsewhere = saved !== undefined && !savedOnPage;
+    const chosen = savedOnPage ?? first;
+    const toResolve = savedElsewhere ? saved : chosen.id;
+    const progress = savedElsewhere
+      ? titleProgress
+      : savedOnPage
+        ? newerProgress(titleProgress, this.localEpisodeProgress(chosen.id))
+        : this.localEpisodeProgress(chosen.id);
+    const serverKey = initialServerKey(
+      savedElsewhere ? undefined : chosen.availableServers,
+      document.defaultServerKey,
+      progress?.serverKey,
+    );
+    const pending = WatchReady.withoutPlayback({
+      ...listed,
+      selectedServerKey: serverKey,
+      currentProgress: progress,
+    }).copyWith({ pendingEpisodeId: toResolve });
+    this.emit(pending);
+    if (pending.isComingSoon) return;
+    const request =
+      titleProgress === undefined
+        ? this.repository.fetchPlayback(this.titleId, toResolve, includeAdult, "auto", {
+            serverKey,
+          })
+        : this.fetchPlaybackWithPreferredServer(includeAdult, serverKey, toResolve);
+    const result = await request.run();
     if (g !== this.requestGeneration) return;
     if (result.ok) {
       const current = this.ready;
-      if (current) this.emit(current.withPlayback(result.value, { progress: opening.progress }));
-    } else if (opening.savedElsewhere && isEpisodeNotFound(result.failure)) {
-      await this.recoverFromMissingEpisode(
-        g,
-        document,
-        includeAdult,
-        page.episodes[0]!,
-        opening.episodeId!,
-      );
+      if (current) this.emit(current.withPlayback(result.value, { progress }));
+    } else if (savedElsewhere && isEpisodeNotFound(result.failure)) {
+      await this.recoverFromMissingEpisode(g, document, includeAdult, first, saved);
     } else {
       this.emit(new WatchFailure(result.failure));
     }
@@ -268,19 +333,35 @@ export class WatchBloc extends Bloc<WatchEvent, WatchState> {
   private async loadMoviePlayback(
     g: number,
     document: WatchBootstrap,
-    opening: WatchOpening,
-    pressed: PressedWatchOpening | undefined,
+    includeAdult: boolean,
+    titleProgress: WatchProgress | undefined,
   ): Promise<void> {
-    this.emit(opening.pending);
-    if (opening.pending.isComingSoon) return;
-    const result = await this.openingPlayback(opening, pressed);
+    const serverKey = initialServerKey(
+      document.availableServers,
+      document.defaultServerKey,
+      titleProgress?.serverKey,
+    );
+    const pending = WatchReady.withoutPlayback({
+      document,
+      includeAdult,
+      episodes: [],
+      selectedServerKey: serverKey,
+      currentProgress: titleProgress,
+    });
+    this.emit(pending);
+    if (pending.isComingSoon) return;
+    const result = await this.fetchPlaybackWithPreferredServer(
+      includeAdult,
+      serverKey,
+      undefined,
+    ).run();
     if (g !== this.requestGeneration) return;
     this.emit(
       result.ok
         ? WatchReady.fromPlayback({
             document,
-            currentProgress: opening.progress,
-            includeAdult: opening.includeAdult,
+            currentProgress: titleProgress,
+            includeAdult,
             playback: result.value,
           })
         : new WatchFailure(result.failure),
@@ -404,12 +485,10 @@ export class WatchBloc extends Bloc<WatchEvent, WatchState> {
         ? this.repository.fetchPlayback(this.titleId, episodeId, includeAdult, "auto", {
             serverKey: pending.selectedServerKey,
           })
-        : preferredServerPlayback(
-            this.repository,
-            this.titleId,
-            episodeId,
+        : this.fetchPlaybackWithPreferredServer(
             includeAdult,
             progress.serverKey ?? pending.selectedServerKey,
+            episodeId,
           );
     const result = await request.run();
     const current = this.ready;

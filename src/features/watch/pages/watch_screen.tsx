@@ -36,7 +36,6 @@ import {
   WatchRetryRequested,
   WatchSeasonSelected,
 } from "@/features/watch/bloc/watch_event";
-import { watchOpeningPreloadToken } from "@/features/watch/bloc/watch_opening_preload";
 import { WatchFailure, WatchReady, type WatchState } from "@/features/watch/bloc/watch_state";
 import { CommentsBloc } from "@/features/watch/comments/bloc/comments_bloc";
 import { CommentsBlocProvider } from "@/features/watch/comments/bloc/comments_bloc_scope";
@@ -107,20 +106,12 @@ function useWatchPage(titleId: number): WatchPage {
   const auth = useOptionalService(authBlocToken);
   const remote = useOptionalService(continueWatchingRepositoryToken);
   const commentsRepository = useService(commentsRepositoryToken);
-  const preload = useOptionalService(watchOpeningPreloadToken);
   const [page] = useState<WatchPage>(() => {
     const readUserId = () => {
       const current = auth?.state;
       return current instanceof AuthenticatedAuthState ? current.user.id : undefined;
     };
-    const bloc = new WatchBloc(
-      titleId,
-      repository,
-      adultContent,
-      localStore,
-      readUserId(),
-      preload,
-    );
+    const bloc = new WatchBloc(titleId, repository, adultContent, localStore, readUserId());
     const coordinator = new WatchProgressCoordinator(localStore, remoteProgressSaver(remote));
     const orientation = new WatchFullscreenOrientation(
       new WebOrientationPlatform(),
