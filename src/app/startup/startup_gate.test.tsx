@@ -14,6 +14,7 @@ import { ApiErrorMapper, formatErrorMessage } from "@/app_error_handler/mappers/
 import { AppErrorHandler } from "@/app_error_handler/src/app_error_handler";
 import { Failure } from "@/app_error_handler/src/failure";
 import type { AppActivityEvent } from "@/core/analytics/app_activity_event";
+import { traversalCandidates } from "@/core/focus/focus_candidates";
 import { AppDeviceProfile } from "@/core/platform/app_device_profile";
 import { AuthGuest } from "@/features/auth/bloc/auth_state";
 
@@ -136,17 +137,25 @@ describe("the start-up gate's timeline", () => {
     },
   );
 
-  it("builds the shell hidden and inert under the splash once start-up has succeeded", async () => {
-    const s = await openApp();
+  it("builds the shell under the splash out of reach once start-up has succeeded, then hands it focus", async () => {
+    const s = await openApp({ tv: true });
     await s.act(() => s.startup.answer(testAppConfig()));
     await s.at(1000);
     expect(showing()).toBe("logo");
-    const hidden = screen.getByTestId("app-shell").parentElement!;
-    expect(hidden.hasAttribute("inert")).toBe(true);
-    expect(hidden.style.visibility).toBe("hidden");
+    const shell = screen.getByTestId("app-shell");
+    const cover = shell.parentElement!;
+    expect(cover.getAttribute("aria-hidden")).toBe("true");
+    expect(traversalCandidates(document.body).filter((e) => shell.contains(e))).toEqual([]);
+    const control = shell.querySelector<HTMLElement>("button, [tabindex]:not([data-focus-scope])")!;
+    await s.act(() => control.focus());
+    expect(shell.contains(document.activeElement)).toBe(false);
     await s.at(2520);
     expect(showing()).toBe("shell");
-    expect(screen.getByTestId("app-shell").parentElement!.hasAttribute("inert")).toBe(false);
+    expect(cover.hasAttribute("aria-hidden") || cover.hasAttribute("data-unseen")).toBe(false);
+    expect(shell.contains(document.activeElement)).toBe(true);
+    expect(traversalCandidates(document.body)).toContain(control);
+    await s.act(() => control.focus());
+    expect(document.activeElement).toBe(control);
   });
 
   it("shows the loading indicator from a retry on, and the shell once it succeeds", async () => {

@@ -1,4 +1,12 @@
-import { type ComponentType, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import {
+  type ComponentType,
+  type FocusEvent,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import type { AppDependencies } from "@/app/app_dependencies";
 import { appWideHoldersToken } from "@/app/app_wide_holders";
 import { appNavigatorToken } from "@/app/routing/app_navigator";
@@ -32,6 +40,10 @@ function startupStateName(state: StartupState): string {
   if (state instanceof StartupFailure) return "StartupFailure";
   if (state instanceof StartupLoading) return "StartupLoading";
   return "StartupInitial";
+}
+
+function letGoOfFocus(event: FocusEvent<HTMLElement>): void {
+  (event.target as HTMLElement).blur();
 }
 
 interface ShellCode {
@@ -136,8 +148,8 @@ export function StartupGate(props: {
   ));
 
   // A configuration whose maintenance switch cannot be read is a start-up failure to retry.
-  // With start-up done and the shell's code here, the shell is built under the splash, hidden
-  // and inert, so that the splash's end only has to show it.
+  // With start-up done and the shell's code here, the shell is built under the splash, out of
+  // sight and reach, so that the splash's end only has to show it.
   const decided = useMemo((): {
     view: StartupGateView;
     shown: StartupState;
@@ -176,10 +188,16 @@ export function StartupGate(props: {
       style={{ position: "absolute", inset: 0 }}
     >
       {decided.shellBuilt && shellCode.Shell ? (
+        // Under the opaque splash the shell is styled, laid out and painted, so that the splash's
+        // end only uncovers it: lifting `inert` or `visibility` there would restyle the whole
+        // shell in that task. It is out of reach all the same: the splash above takes every
+        // pointer, aria-hidden hides it, focus traversal passes over `data-unseen`, and focus that
+        // gets in anyway (Tab, a script) is let go at once.
         <div
-          inert={!shellShown}
+          data-unseen={shellShown ? undefined : true}
           aria-hidden={shellShown ? undefined : true}
-          style={{ position: "absolute", inset: 0, visibility: shellShown ? undefined : "hidden" }}
+          onFocusCapture={shellShown ? undefined : letGoOfFocus}
+          style={{ position: "absolute", inset: 0, isolation: "isolate" }}
         >
           <AppShellShownContext.Provider value={shellShown}>
             <AppUnseenContext.Provider value={isShellUnseen}>

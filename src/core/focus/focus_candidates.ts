@@ -2,9 +2,12 @@ const focusableSelector = "[data-focus-node], button, a[href], input, select, te
 
 const nativelyFocusable = new Set(["BUTTON", "A", "INPUT", "SELECT", "TEXTAREA"]);
 
-/** Whether the element could take focus now: in the document, not inert, disabled or hidden. */
+/**
+ * Whether the element could take focus now: in the document, not inert, disabled or hidden,
+ * and not in a view kept unseen under a cover (`data-unseen`).
+ */
 export function canTakeFocus(element: HTMLElement): boolean {
-  if (!element.isConnected || element.closest("[inert]")) return false;
+  if (!element.isConnected || element.closest("[inert], [data-unseen]")) return false;
   if (!element.hasAttribute("tabindex") && !nativelyFocusable.has(element.tagName)) return false;
   if ((element as HTMLButtonElement).disabled) return false;
   if (element.getAttribute("aria-disabled") === "true") return false;
