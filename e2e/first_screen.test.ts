@@ -19,6 +19,13 @@ interface TimedRequest {
 const requestLog = async () =>
   (await (await devAdmin("/__dev/requests", "GET")).json()) as TimedRequest[];
 
+/**
+ * What the gate shows once the splash has gone: the shell is drawn under the splash before
+ * that, where it counts as visible to the page but nobody sees it.
+ */
+const shown = (session: AppSession) =>
+  session.page.locator("[data-testid=startup-gate]:not([data-view=splash])");
+
 /** Opens the app with the moment the gate stopped showing the splash noted in the page. */
 async function openNotingSplashEnd(form: AppForm): Promise<AppSession> {
   return AppSession.open(form, {
@@ -42,7 +49,10 @@ describe("the home during the splash", () => {
     async (form) => {
       const session = await openNotingSplashEnd(form);
       const { page } = session;
-      await page.getByTestId("catalog-featured-section").first().waitFor({ timeout: 15_000 });
+      await shown(session)
+        .getByTestId("catalog-featured-section")
+        .first()
+        .waitFor({ timeout: 15_000 });
       const splashLeftAt = (await page.evaluate("window.splashLeftAt")) as number;
       const log = await requestLog();
       const config = log.findIndex((r) => r.path === "/api/v1/config");
@@ -85,7 +95,7 @@ describe("the home during the splash", () => {
       });
       const session = await openNotingSplashEnd(form);
       const { page } = session;
-      const failure = page.getByTestId("catalog-error-view");
+      const failure = shown(session).getByTestId("catalog-error-view");
       await failure.getByText("The catalog is resting.").waitFor({ timeout: 15_000 });
       const [home] = await requestLog().then((log) => log.filter((r) => r.path === homePath));
       expect(Date.parse(home!.at)).toBeLessThan(
