@@ -148,7 +148,7 @@ describe("the start-up gate's timeline", () => {
     expect(traversalCandidates(document.body).filter((e) => shell.contains(e))).toEqual([]);
     const control = shell.querySelector<HTMLElement>("button, [tabindex]:not([data-focus-scope])")!;
     await s.act(() => control.focus());
-    expect(shell.contains(document.activeElement)).toBe(false);
+    expect(document.activeElement).toBe(document.body);
     await s.at(2520);
     expect(showing()).toBe("shell");
     expect(cover.hasAttribute("aria-hidden") || cover.hasAttribute("data-unseen")).toBe(false);

@@ -107,6 +107,8 @@ export function installFocusKeeper(doc: Document = document): () => void {
   const onFocusIn = (event: FocusEvent) => {
     const target = event.target;
     if (!(target instanceof HTMLElement) || target === doc.body) return;
+    // A view kept unseen lets focus go at once; that is no loss to make up for.
+    if (target.closest("[data-unseen]")) return;
     focused = {
       element: target,
       scopes: scopesAround(target),
