@@ -19,13 +19,6 @@ interface TimedRequest {
 const requestLog = async () =>
   (await (await devAdmin("/__dev/requests", "GET")).json()) as TimedRequest[];
 
-/**
- * What the gate shows once the splash has gone: the shell is drawn under the splash before
- * that, where it counts as visible to the page but nobody sees it.
- */
-const shown = (session: AppSession) =>
-  session.page.locator("[data-testid=startup-gate]:not([data-view=splash])");
-
 /** Opens the app with the moment the gate stopped showing the splash noted in the page. */
 async function openNotingSplashEnd(form: AppForm): Promise<AppSession> {
   return AppSession.open(form, {
@@ -49,7 +42,8 @@ describe("the home during the splash", () => {
     async (form) => {
       const session = await openNotingSplashEnd(form);
       const { page } = session;
-      await shown(session)
+      await session
+        .shown()
         .getByTestId("catalog-featured-section")
         .first()
         .waitFor({ timeout: 15_000 });
@@ -95,7 +89,7 @@ describe("the home during the splash", () => {
       });
       const session = await openNotingSplashEnd(form);
       const { page } = session;
-      const failure = shown(session).getByTestId("catalog-error-view");
+      const failure = session.shown().getByTestId("catalog-error-view");
       await failure.getByText("The catalog is resting.").waitFor({ timeout: 15_000 });
       const [home] = await requestLog().then((log) => log.filter((r) => r.path === homePath));
       expect(Date.parse(home!.at)).toBeLessThan(

@@ -129,7 +129,7 @@ it("phone: a query with markup shows as text; a garbled suggestions reply fails 
 it("tv: from the rail, Right reaches the clear button, Left returns, Down leaves; a suggestion chosen with Enter hands focus to the results placeholder, then the first card; a recent term keeps focus on the page", async () => {
   const session = await AppSession.open("tv");
   const { page } = session;
-  await page.getByTestId("tv-navigation-Home").waitFor();
+  await session.shown().getByTestId("tv-navigation-Home").waitFor();
   await expect.poll(() => focusedTestId(page)).toMatch(/./);
   await focusSettled(page);
   await pressKeysSettled(page, "Escape");

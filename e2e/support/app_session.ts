@@ -1,4 +1,10 @@
-import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import {
+  type Browser,
+  type BrowserContext,
+  chromium,
+  type Locator,
+  type Page,
+} from "playwright-core";
 import { inject } from "vitest";
 import { chromiumPath } from "./chromium_path";
 
@@ -88,6 +94,14 @@ export class AppSession {
     await options.init?.(page);
     await page.goto(`${origin}/?form=${form}${options.query ? `&${options.query}` : ""}`);
     return session;
+  }
+
+  /**
+   * What the start-up gate shows once the splash has gone. The shell is drawn under the
+   * splash before that, where the page counts it as visible though nobody can see or reach it.
+   */
+  shown(): Locator {
+    return this.page.locator("[data-testid=startup-gate]:not([data-view=splash])");
   }
 
   /** Closes the profile; fails when the page raised an uncaught error. */
