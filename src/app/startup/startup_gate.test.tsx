@@ -147,8 +147,9 @@ describe("the start-up gate's timeline", () => {
     expect(cover.getAttribute("aria-hidden")).toBe("true");
     expect(traversalCandidates(document.body).filter((e) => shell.contains(e))).toEqual([]);
     const control = shell.querySelector<HTMLElement>("button, [tabindex]:not([data-focus-scope])")!;
+    const before = document.activeElement;
     await s.act(() => control.focus());
-    expect(document.activeElement).toBe(document.body);
+    expect(document.activeElement).toBe(before);
     await s.at(2520);
     expect(showing()).toBe("shell");
     expect(cover.hasAttribute("aria-hidden") || cover.hasAttribute("data-unseen")).toBe(false);

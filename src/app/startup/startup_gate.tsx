@@ -42,8 +42,14 @@ function startupStateName(state: StartupState): string {
   return "StartupInitial";
 }
 
+/** Focus that got into the unseen shell goes back where it was, as `inert` would have kept it. */
 function letGoOfFocus(event: FocusEvent<HTMLElement>): void {
-  (event.target as HTMLElement).blur();
+  const before = event.relatedTarget;
+  if (before instanceof HTMLElement && !event.currentTarget.contains(before)) {
+    before.focus({ preventScroll: true });
+  } else {
+    (event.target as HTMLElement).blur();
+  }
 }
 
 interface ShellCode {
@@ -192,7 +198,7 @@ export function StartupGate(props: {
         // end only uncovers it: lifting `inert` or `visibility` there would restyle the whole
         // shell in that task. It is out of reach all the same: the splash above takes every
         // pointer, aria-hidden hides it, focus traversal passes over `data-unseen`, and focus that
-        // gets in anyway (Tab, a script) is let go at once.
+        // gets in anyway (Tab, a script) goes back where it was.
         <div
           data-unseen={shellShown ? undefined : true}
           aria-hidden={shellShown ? undefined : true}
