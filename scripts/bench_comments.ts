@@ -8,6 +8,7 @@ import { resolve } from "node:path";
 import { chromium, type Page } from "playwright-core";
 import { startDevService } from "../dev_service/dev_service";
 import { chromiumPath } from "../e2e/support/chromium_path";
+import { shownShell } from "../e2e/support/shown_shell";
 
 const port = Number(process.env.ZELMORA_DEV_PORT ?? "4310");
 const distDir = resolve(process.env.ZELMORA_BENCH_DIST ?? "dist");
@@ -89,7 +90,7 @@ async function run(titleId: number, slowdown: number) {
   // tsx names the functions it compiles with a helper that the page lacks.
   await page.addInitScript("window.__name = (target) => target");
   await page.goto(`${origin}/?form=phone`);
-  await page.getByTestId("app-shell").waitFor({ timeout: 30_000 });
+  await page.locator(shownShell).waitFor({ timeout: 30_000 });
   await page.evaluate(
     (link) => window.dispatchEvent(new CustomEvent("zelmora:app-link", { detail: link })),
     `https://tervalo.example/m/${titleId}`,

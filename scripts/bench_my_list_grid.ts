@@ -7,6 +7,7 @@ import { resolve } from "node:path";
 import { type Browser, chromium, type Page } from "playwright-core";
 import { startDevService } from "../dev_service/dev_service";
 import { chromiumPath } from "../e2e/support/chromium_path";
+import { shownShell } from "../e2e/support/shown_shell";
 
 const port = Number(process.env.ZELMORA_DEV_PORT ?? "4310");
 const titlesWanted = 1000;
@@ -41,7 +42,7 @@ async function openApp(form: "phone" | "tv"): Promise<Page> {
   );
   const page = await context.newPage();
   await page.goto(`${service.origin}/?form=${form}`);
-  await page.getByTestId("app-shell").waitFor({ timeout: 30_000 });
+  await page.locator(shownShell).waitFor({ timeout: 30_000 });
   return page;
 }
 

@@ -9,6 +9,7 @@ import { type Browser, chromium, type Page } from "playwright-core";
 import { startDevService } from "../dev_service/dev_service";
 import { chromiumPath } from "../e2e/support/chromium_path";
 import { seedDownloads, seededVideoPath } from "../e2e/support/seeded_downloads";
+import { shownShell } from "../e2e/support/shown_shell";
 
 const runs = Number(process.env.ZELMORA_BENCH_RUNS ?? "5");
 const port = Number(process.env.ZELMORA_DEV_PORT ?? "4310");
@@ -47,7 +48,7 @@ async function playerOnce(browser: Browser, origin: string, titleId: number, rat
   const page = await freshPage(browser, origin, titleId);
   await page.addInitScript(firstFrameProbe);
   await page.goto(`${origin}/?form=phone`);
-  await page.getByTestId("app-shell").waitFor({ timeout: 30_000 });
+  await page.locator(shownShell).waitFor({ timeout: 30_000 });
   await page.getByRole("button", { name: "Vault" }).tap();
   const card = page.getByTestId("download-card-open").first();
   await card.waitFor({ timeout: 30_000 });

@@ -7,6 +7,7 @@ import { resolve } from "node:path";
 import { type Browser, chromium, type Page } from "playwright-core";
 import { startDevService } from "../dev_service/dev_service";
 import { chromiumPath } from "../e2e/support/chromium_path";
+import { shownShell } from "../e2e/support/shown_shell";
 
 const presses = 200;
 const frame = 1000 / 60;
@@ -35,7 +36,7 @@ async function pass(browser: Browser, origin: string, titleId: number, rate: num
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await page.goto(`${origin}/?form=tv`);
-  await page.getByTestId("app-shell").waitFor({ timeout: 30_000 });
+  await page.locator(shownShell).waitFor({ timeout: 30_000 });
   await page.evaluate(
     (link) => window.dispatchEvent(new CustomEvent("zelmora:app-link", { detail: link })),
     `https://tervalo.example/m/${titleId}`,

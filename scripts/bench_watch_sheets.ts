@@ -8,6 +8,7 @@ import { resolve } from "node:path";
 import { chromium, type Page } from "playwright-core";
 import { startDevService } from "../dev_service/dev_service";
 import { chromiumPath } from "../e2e/support/chromium_path";
+import { shownShell } from "../e2e/support/shown_shell";
 
 const port = Number(process.env.ZELMORA_DEV_PORT ?? "4310");
 const distDir = resolve(process.env.ZELMORA_BENCH_DIST ?? "dist");
@@ -80,7 +81,7 @@ async function run(origin: string, titleId: number, form: "phone" | "tv", slowdo
   let open: () => Promise<void>;
   if (form === "phone") {
     await page.goto(`${origin}/?form=phone`);
-    await page.getByTestId("app-shell").waitFor({ timeout: 30_000 });
+    await page.locator(shownShell).waitFor({ timeout: 30_000 });
     await page.evaluate(
       (link) => window.dispatchEvent(new CustomEvent("zelmora:app-link", { detail: link })),
       `https://tervalo.example/m/${titleId}`,

@@ -11,6 +11,7 @@ import { resolve } from "node:path";
 import { chromium, type Page } from "playwright-core";
 import { startDevService } from "../dev_service/dev_service";
 import { chromiumPath } from "../e2e/support/chromium_path";
+import { shownShell } from "../e2e/support/shown_shell";
 
 const runs = Number(process.env.ZELMORA_BENCH_RUNS ?? "5");
 const port = Number(process.env.ZELMORA_DEV_PORT ?? "4310");
@@ -45,7 +46,7 @@ async function watchScreenOnce(origin: string, titleId: number) {
   const page = await browser.newPage({ viewport: { width: 412, height: 892 } });
   await page.addInitScript(firstFrameProbe);
   await page.goto(`${origin}/?form=phone`);
-  await page.getByTestId("app-shell").waitFor({ timeout: 30_000 });
+  await page.locator(shownShell).waitFor({ timeout: 30_000 });
   await page.evaluate(
     (link) => window.dispatchEvent(new CustomEvent("zelmora:app-link", { detail: link })),
     `https://tervalo.example/m/${titleId}`,
