@@ -7,6 +7,7 @@ import {
 } from "playwright-core";
 import { inject } from "vitest";
 import { chromiumPath } from "./chromium_path";
+import { shownGate } from "./shown_shell";
 
 export type AppForm = "phone" | "tv";
 
@@ -101,7 +102,7 @@ export class AppSession {
    * splash before that, where the page counts it as visible though nobody can see or reach it.
    */
   shown(): Locator {
-    return this.page.locator("[data-testid=startup-gate]:not([data-view=splash])");
+    return this.page.locator(shownGate);
   }
 
   /** Closes the profile; fails when the page raised an uncaught error. */

@@ -1,6 +1,6 @@
 /**
- * The shell once the start-up gate has left the splash. The shell is built and painted under the
- * splash, so the page counts it as visible before the user can see or reach it.
+ * The start-up gate once it has left the splash, and the shell in it. The shell is built and
+ * painted under the splash, so the page counts it as visible before the user can see or reach it.
  */
-export const shownShell =
-  "[data-testid=startup-gate]:not([data-view=splash]) [data-testid=app-shell]";
+export const shownGate = "[data-testid=startup-gate]:not([data-view=splash])";
+export const shownShell = `${shownGate} [data-testid=app-shell]`;
