@@ -31,7 +31,7 @@ function liesBeyond(rect: FocusRect, view: FocusRect, direction: TraversalDirect
   }
 }
 
-/** Whether the control lies wholly over the scroller's view without being in it. */
+/** Whether the control lies wholly within the scroller's view, floating over it or inside it. */
 function floatsOver(rect: FocusRect, view: FocusRect): boolean {
   return (
     rect.left >= view.left &&
