@@ -3,6 +3,7 @@ import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 import packageJson from "./package.json" with { type: "json" };
 import { appIconImports } from "./scripts/vite_app_icon_imports.ts";
+import { eagerStartupChunks } from "./scripts/vite_eager_compile.ts";
 
 const serviceWorkerName = "zelmora_sw";
 const serviceWorkerSource =
@@ -42,7 +43,16 @@ const devPort = process.env.ZELMORA_DEV_PORT ?? "4310";
 const devPageModes = ["test", "development"];
 
 export default defineConfig(({ mode }) => ({
-  plugins: [appIconImports(), react(), chunkSizeLimits()],
+  plugins: [
+    appIconImports(),
+    react(),
+    chunkSizeLimits(),
+    eagerStartupChunks([
+      "src/app/app_launch.ts",
+      "src/app/shell/app_shell.tsx",
+      "src/features/catalog/presentation/home/movie_catalog_screen.tsx",
+    ]),
+  ],
   resolve: { alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) } },
   define: {
     __ZELMORA_DEV_ORIGIN__: JSON.stringify(`http://localhost:${devPort}`),
