@@ -229,8 +229,9 @@ const frameRoom = 6;
 
 /**
  * One row of tiles; drawn again only when its own tiles or place change. A row is sized from
- * outside and contained, so a page of new rows is laid out and painted only as each nears the
- * view, not all in the frame the page arrives.
+ * outside and contained, so its arrival lays out and paints only itself. Rows exist only near
+ * the view, so the browser is not asked to skip drawing them as well (content-visibility):
+ * that only added work to every scroll frame.
  */
 const GridRow = memo(function GridRow(props: RowProps) {
   return (
@@ -247,7 +248,6 @@ const GridRow = memo(function GridRow(props: RowProps) {
         gridTemplateColumns: `repeat(${props.columns}, minmax(0, 1fr))`,
         columnGap: props.columnGap,
         contain: "strict",
-        contentVisibility: "auto",
       }}
     >
       {props.cells.map((entry, column) => (
