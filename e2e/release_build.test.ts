@@ -34,7 +34,7 @@ it("carries no development page in its files", () => {
 it("has V8 compile the start-up's scripts as they stream in, and no later screen's", () => {
   const dist = inject("releaseDistDir");
   const hint = "//# allFunctionsCalledOnLoad\n";
-  const entry = /<script type="module"[^>]* src="\/(assets\/index-[^"]+\.js)"/.exec(
+  const entry = /<script type="module"[^>]* src="\/assets\/(index-[^"]+\.js)"/.exec(
     readFileSync(join(dist, "index.html"), "utf8"),
   )?.[1];
   expect(entry).toBeDefined();
@@ -42,7 +42,7 @@ it("has V8 compile the start-up's scripts as they stream in, and no later screen
   const startsWithHint = (name: string) =>
     readFileSync(join(dist, "assets", name), "utf8").startsWith(hint);
   // Read before any code only: the build's own first line must come after it.
-  expect(readFileSync(join(dist, entry!), "utf8").startsWith(hint)).toBe(true);
+  expect(startsWithHint(entry!)).toBe(true);
   for (const later of ["title_details_screen-", "watch_screen-", "search_screen-"]) {
     const name = scripts.find((script) => script.startsWith(later));
     expect(name, later).toBeDefined();
