@@ -146,7 +146,9 @@ describe("the start-up gate's timeline", () => {
     const cover = shell.parentElement!;
     expect(cover.getAttribute("aria-hidden")).toBe("true");
     expect(traversalCandidates(document.body).filter((e) => shell.contains(e))).toEqual([]);
-    const control = shell.querySelector<HTMLElement>("button, [tabindex]:not([data-focus-scope])")!;
+    // A control of the shell's own: the home's content may still be a loading view that its
+    // page replaces before the splash ends.
+    const control = screen.getByTestId("tv-navigation-Home");
     const before = document.activeElement;
     await s.act(() => control.focus());
     expect(document.activeElement).toBe(before);
